@@ -1,0 +1,13 @@
+export interface YearMonth {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+}
+
+/** The month `delta` (+1 or -1) away, wrapping across year ends; no bounds. */
+export function changeMonth(current: YearMonth, delta: 1 | -1): YearMonth {
+  const month = current.month + delta;
+  if (month < 1) return { year: current.year - 1, month: 12 };
+  if (month > 12) return { year: current.year + 1, month: 1 };
+  return { year: current.year, month };
+}
