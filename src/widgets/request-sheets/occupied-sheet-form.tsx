@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { Send, SquareParking } from 'lucide-react';
+import { AppBottomSheetShell } from '../bottom-sheet';
+import { HomeException, HomeService } from '../../services/home-service';
+import type { JsonObject } from '../../services/json';
+import { cleanCarNumber } from './occupied-sheet';
+import styles from './occupied-sheet.module.css';
+
+const CAR_MAX = 20;
+const NOTE_MAX = 250;
+
+interface OccupiedSheetFormProps {
+  close: (reply?: JsonObject) => void;
+}
+
+export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
+  const [service] = useState(() => new HomeService());
+  const [carNumber, setCarNumber] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    const car = cleanCarNumber(carNumber);
+    if (car === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const reply = await service.reportOccupied({ carNumber: car, note: note.trim() });
+      if (!mountedRef.current) return;
+      // Busy stays set: the sheet is on its way out.
+      close(reply);
+    } catch (e) {
+      if (!mountedRef.current) return;
+      busyRef.current = false;
+      setBusy(false);
+      setError(e instanceof HomeException ? e.message : 'שגיאה בשליחת הדיווח');
+    }
+  };
+
+  const canSend = !busy && carNumber.trim() !== '';
+
+  return (
+    <AppBottomSheetShell label="דיווח על חניה תפוסה">
+      <div className={styles.sheet} dir="rtl">
+        <div className={styles.header}>
+          <div className={styles.headerTile} aria-hidden="true">
+            <SquareParking size={24} color="#DC2626" />
+          </div>
+          <div>
+            <h2 className={styles.title}>דיווח על חניה תפוסה</h2>
+            <p className={styles.subtitle}>אם מישהו חונה בחניה הקבועה שלך</p>
+          </div>
+        </div>
+
+        <label className={styles.label} htmlFor="occupied-car">
+          מספר הרכב שחונה בחניה
+        </label>
+        <input
+          id="occupied-car"
+          className={styles.field}
+          type="text"
+          value={carNumber}
+          maxLength={CAR_MAX}
+          placeholder="לדוגמה 12-345-67"
+          autoCapitalize="characters"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(e) => setCarNumber(e.target.value)}
+        />
+
+        <label className={styles.label} htmlFor="occupied-note">
+          הערה (לא חובה)
+        </label>
+        <textarea
+          id="occupied-note"
+          className={styles.field}
+          rows={3}
+          value={note}
+          maxLength={NOTE_MAX}
+          placeholder="פרטים נוספים..."
+          onChange={(e) => setNote(e.target.value)}
+        />
+        <span className={styles.counter}>{`${note.length}/${NOTE_MAX}`}</span>
+
+        {error !== undefined && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+
+        <div className={styles.buttons}>
+          <button type="button" className={styles.cancel} disabled={busy} onClick={() => close()}>
+            ביטול
+          </button>
+          <button
+            type="button"
+            className={styles.submit}
+            disabled={!canSend}
+            onClick={() => void _submit()}
+          >
+            {busy ? (
+              <span className={styles.spinner} role="progressbar" aria-label="שולח" />
+            ) : (
+              <Send size={18} aria-hidden="true" />
+            )}
+            שליחת דיווח
+          </button>
+        </div>
+      </div>
+    </AppBottomSheetShell>
+  );
+}
