@@ -1,0 +1,47 @@
+import type { JsonObject } from '../../services/json';
+import { readText } from '../../services/json';
+import styles from './filter-chips.module.css';
+
+export const FILTERS = [
+  { key: 'all', label: 'הכול' },
+  { key: 'available', label: 'פנויים' },
+  { key: 'booked', label: 'נתפסו' },
+  { key: 'vacation', label: 'חופשה' },
+] as const;
+
+/** The entries the filter keeps, in list order; an unknown key keeps all. */
+export function filterEntries(entries: readonly JsonObject[], key: string): JsonObject[] {
+  switch (key) {
+    case 'available':
+    case 'booked':
+      return entries.filter((e) => readText(e, 'status', '') === key);
+    case 'vacation':
+      return entries.filter((e) => readText(e, 'kind', '') === 'vacation');
+    default:
+      return [...entries];
+  }
+}
+
+export function _FilterChips({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (key: string) => void;
+}) {
+  return (
+    <div className={styles.row} role="group" aria-label="סינון שחרורים">
+      {FILTERS.map(({ key, label }) => (
+        <button
+          key={key}
+          type="button"
+          className={`${styles.chip} ${key === selected ? styles.selected : ''}`}
+          aria-pressed={key === selected}
+          onClick={() => onSelect(key)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
