@@ -1,0 +1,131 @@
+// Sign-in with a one-time e-mail code, and the stored session. The session
+// lives only in the stores (no state in memory): the token in the secure
+// store, the user record in the preferences.
+
+import { getApiBaseUrl } from '../config';
+import { http, TransportError, type HttpResponse } from '../platform/http';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure-store';
+import { isJsonObject, parseJson, readText, type JsonObject } from './json';
+import { decodeReplyObject } from './reply-body';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const AUTH_USER_KEY = 'auth_user';
+
+const SIGN_IN_TIMEOUT_MS = 20_000;
+
+export class AuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+}
+
+export interface AuthServiceOptions {
+  /** Time for a sign-in request's complete reply. */
+  timeoutMs?: number;
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof TransportError) {
+    switch (error.kind) {
+      case 'timeout':
+        return 'השרת לא מגיב. נסו שוב';
+      case 'socket':
+        return `אין חיבור לשרת (${error.message})`;
+      case 'tls':
+        return `שגיאת אבטחת חיבור (SSL): ${error.message}`;
+      case 'other':
+        return `לא ניתן להתחבר לשרת: ${error.message}`;
+    }
+  }
+  return `לא ניתן להתחבר לשרת: ${String(error)}`;
+}
+
+export class AuthService {
+  private readonly _timeoutMs: number;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this._timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  }
+
+  async requestCode(email: string): Promise<void> {
+    await this._attempt(async () => {
+      const reply = await this._post('/mobile/auth/request-code', { email });
+      if (!reply.succeeded) throw this._refusal(reply.object, 'שגיאה בשליחת הקוד');
+    });
+  }
+
+  async verifyCode(email: string, code: string): Promise<JsonObject> {
+    return this._attempt(async () => {
+      const reply = await this._post('/mobile/auth/verify-code', { email, code });
+      const token = reply.object['token'];
+      if (!reply.succeeded || token === undefined || token === null) {
+        throw this._refusal(reply.object, 'שגיאה באימות הקוד');
+      }
+      await this._persistSession(reply.object);
+      return reply.object;
+    });
+  }
+
+  async getToken(): Promise<string | null> {
+    return secureStore().get(AUTH_TOKEN_KEY);
+  }
+
+  async getUser(): Promise<JsonObject | null> {
+    const stored = await preferences().getString(AUTH_USER_KEY);
+    if (!stored) return null;
+    try {
+      const user = parseJson(stored);
+      return isJsonObject(user) ? user : null;
+    } catch {
+      // Damaged stored record: treated as absent and left as it is.
+      return null;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await secureStore().remove(AUTH_TOKEN_KEY);
+    await preferences().remove(AUTH_USER_KEY);
+  }
+
+  async _persistSession(reply: JsonObject): Promise<void> {
+    await secureStore().set(AUTH_TOKEN_KEY, readText(reply, 'token', ''));
+    const user = reply['user'];
+    if (isJsonObject(user)) await preferences().setString(AUTH_USER_KEY, JSON.stringify(user));
+  }
+
+  _decode(response: HttpResponse): JsonObject {
+    return decodeReplyObject(response);
+  }
+
+  /** Runs one sign-in attempt; every failure leaves it as an AuthException. */
+  private async _attempt<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof AuthException) throw error;
+      throw new AuthException(failureMessage(error));
+    }
+  }
+
+  private async _post(
+    path: string,
+    body: JsonObject,
+  ): Promise<{ succeeded: boolean; object: JsonObject }> {
+    const response = await http().send({
+      method: 'POST',
+      url: getApiBaseUrl() + path,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: this._timeoutMs,
+    });
+    const object = this._decode(response);
+    const succeeded = response.status >= 200 && response.status <= 299 && object['ok'] === true;
+    return { succeeded, object };
+  }
+
+  private _refusal(reply: JsonObject, fallback: string): AuthException {
+    return new AuthException(readText(reply, 'error', fallback));
+  }
+}
