@@ -1,0 +1,84 @@
+// The app's one toast: a short message about an action's outcome, drawn above every page and
+// sheet. A new toast replaces the current one at once (never queued); each lives 2 seconds
+// from its own start.
+
+import { useEffect, useSyncExternalStore } from 'react';
+import { CircleAlert, CircleCheck } from 'lucide-react';
+import styles from './app-toast.module.css';
+
+export const toastDurationMs = 2000;
+
+interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly success: boolean;
+}
+
+let currentEntry: ToastEntry | undefined;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function showAppToast(message: string, options: { success?: boolean } = {}): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  currentEntry = undefined;
+  // Without a host on screen there is nowhere to draw: nothing is shown, nothing raised.
+  if (mountedHosts === 0) {
+    publish();
+    return;
+  }
+  const entry: ToastEntry = { id: nextId++, message, success: options.success ?? true };
+  currentEntry = entry;
+  hideTimer = setTimeout(() => {
+    if (currentEntry === entry) {
+      currentEntry = undefined;
+      hideTimer = undefined;
+      publish();
+    }
+  }, toastDurationMs);
+  publish();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): ToastEntry | undefined {
+  return currentEntry;
+}
+
+/** Rendered once, by the app root. */
+export function AppToastHost() {
+  const entry = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(registerHost, []);
+  return (
+    // The live region stays in the page so screen readers notice each new message; the
+    // top-layer mark keeps it readable while a modal sheet hides the rest of the page.
+    <div className={styles.layer} role="status" aria-live="polite" data-react-aria-top-layer="true">
+      {entry && (
+        <div key={entry.id} className={styles.toast} dir="rtl" data-success={entry.success}>
+          {entry.success ? (
+            <CircleCheck className={styles.icon} size={20} color="#4ADE80" aria-hidden="true" />
+          ) : (
+            <CircleAlert className={styles.icon} size={20} color="#F87171" aria-hidden="true" />
+          )}
+          <span className={styles.message}>{entry.message}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function registerHost(): () => void {
+  mountedHosts += 1;
+  return () => {
+    mountedHosts -= 1;
+  };
+}
