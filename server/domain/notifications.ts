@@ -1,0 +1,84 @@
+// The employee's in-app notifications.
+import type { ServerContext } from '../context';
+import { relativeTimeLabel } from '../hebrew';
+import type { NotificationText } from './messages';
+
+export function notify(
+  ctx: ServerContext,
+  employeeId: number,
+  text: NotificationText,
+  at: number = ctx.clock.nowMs(),
+  unread = true,
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
+}
+
+export function unreadCount(ctx: ServerContext, employeeId: number): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS count FROM notifications WHERE employee_id = ? AND unread = 1')
+    .get(employeeId) as { count: number };
+  return row.count;
+}
+
+interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  icon: string;
+  unread: number;
+  created_at: number;
+}
+
+export interface NotificationItemJson {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  icon: string;
+  unread: boolean;
+  time_label: string;
+  created_at: string;
+}
+
+const LIST_LIMIT = 100;
+
+/** Newest first. */
+export function listNotifications(ctx: ServerContext, employeeId: number): NotificationItemJson[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, type, title, body, icon, unread, created_at FROM notifications
+        WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(employeeId, LIST_LIMIT) as NotificationRow[];
+  const now = ctx.clock.now();
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    body: row.body,
+    icon: row.icon,
+    unread: row.unread === 1,
+    time_label: relativeTimeLabel(new Date(row.created_at), now, ctx.timeZone),
+    created_at: new Date(row.created_at).toISOString(),
+  }));
+}
+
+/** Marks one of the employee's notifications read; false when there is no such notification. */
+export function markRead(ctx: ServerContext, employeeId: number, id: number): boolean {
+  const exists = ctx.db
+    .prepare('SELECT 1 FROM notifications WHERE id = ? AND employee_id = ?')
+    .get(id, employeeId);
+  if (!exists) return false;
+  ctx.db.prepare('UPDATE notifications SET unread = 0 WHERE id = ?').run(id);
+  return true;
+}
+
+export function markAllRead(ctx: ServerContext, employeeId: number): void {
+  ctx.db.prepare('UPDATE notifications SET unread = 0 WHERE employee_id = ?').run(employeeId);
+}
