@@ -1,0 +1,28 @@
+// The look every bottom sheet shares: a white panel with rounded top corners and a grab bar.
+
+import { useContext, type ReactNode } from 'react';
+import { SheetLabelContext } from './sheet-label';
+import styles from './app-bottom-sheet-shell.module.css';
+
+export interface AppBottomSheetShellProps {
+  /** The sheet's accessible name (Hebrew). */
+  label?: string;
+  children: ReactNode;
+}
+
+export function AppBottomSheetShell({ label, children }: AppBottomSheetShellProps) {
+  const labelId = useContext(SheetLabelContext);
+  return (
+    <div className={styles.panel} dir="rtl" data-sheet-panel="">
+      {label !== undefined && (
+        <span id={labelId} className={styles.label}>
+          {label}
+        </span>
+      )}
+      <div className={styles.grabArea} aria-hidden="true">
+        <div className={styles.grabBar} />
+      </div>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// Ready-made yes/no question (or information sheet without buttons), opened through the one
+// sheet opener. Its look is loaded on first use.
+
+import { showAppBottomSheet } from './sheet-store';
+
+export interface ConfirmOptions {
+  confirmLabel?: string;
+  danger?: boolean;
+  infoOnly?: boolean;
+}
+
+const bookedSpotTitle = 'החניה שלך נתפסה בינתיים.';
+const bookedSpotMessage = 'פנה למנהל החניון בכניסה למתחם והוא ישמח\nלהפנות אותך לחניה פנויה אחרת.';
+
+export const ConfirmBottomSheet = {
+  /** true = confirmed, false = "חזרה", undefined = dismissed. */
+  async show(
+    title: string,
+    message: string,
+    options: ConfirmOptions = {},
+  ): Promise<boolean | undefined> {
+    const { ConfirmSheetContent } = await import('./confirm-sheet-content');
+    return showAppBottomSheet<boolean>((close) => (
+      <ConfirmSheetContent
+        title={title}
+        message={message}
+        confirmLabel={options.confirmLabel ?? ''}
+        cancelLabel="חזרה"
+        danger={options.danger ?? false}
+        infoOnly={options.infoOnly ?? false}
+        onClose={close}
+      />
+    ));
+  },
+
+  /** The spot was booked by a colleague meanwhile; completes when the sheet has closed. */
+  async showBookedSpot(): Promise<void> {
+    await ConfirmBottomSheet.show(bookedSpotTitle, bookedSpotMessage, {
+      infoOnly: true,
+      danger: true,
+    });
+  },
+};
