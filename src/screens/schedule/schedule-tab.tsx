@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarOff, Plus } from 'lucide-react';
 import { HomeException, HomeService } from '../../services/home-service';
 import type { ScheduleData } from '../../services/records';
@@ -88,7 +88,10 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     void _load();
   };
 
-  const _filtered = (): JsonObject[] => filterEntries(data?.month_releases ?? [], filter);
+  const _filtered = useMemo(
+    () => filterEntries(data?.month_releases ?? [], filter),
+    [data, filter],
+  );
 
   const _openDayRelease = async (day?: Date) => {
     const result = await DayReleaseBottomSheet.show(day ? { initialDate: day } : {});
@@ -176,6 +179,16 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     await _openDayRelease(day);
   };
 
+  // Stable per-entry actions keep the memoised cards from re-rendering on unrelated changes.
+  const onCancelRef = useRef(_onCancel);
+  useEffect(() => {
+    onCancelRef.current = _onCancel;
+  });
+  const cancelActions = useMemo(
+    () => (busy ? undefined : _filtered.map((entry) => () => void onCancelRef.current(entry))),
+    [_filtered, busy],
+  );
+
   if (!data) {
     if (loading) {
       return (
@@ -194,7 +207,6 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     );
   }
 
-  const filtered = _filtered();
   return (
     <div className={styles.tab} dir="rtl">
       <div className={styles.header}>
@@ -226,24 +238,21 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
 
       <div className={styles.listHeader}>
         <h2 className={styles.listTitle}>רשימת שחרורים</h2>
-        <span className={styles.count}>{`${filtered.length} שחרורים`}</span>
+        <span className={styles.count}>{`${_filtered.length} שחרורים`}</span>
       </div>
 
       <_FilterChips selected={filter} onSelect={setFilter} />
 
-      {filtered.length > 0 ? (
+      {_filtered.length > 0 ? (
         <div className={styles.list}>
-          {filtered.map((entry, index) => {
-            const cancel = busy ? undefined : () => void _onCancel(entry);
-            return (
-              <ReleaseCard
-                key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
-                release={entry}
-                onCancel={cancel}
-                onBookedTap={cancel}
-              />
-            );
-          })}
+          {_filtered.map((entry, index) => (
+            <ReleaseCard
+              key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
+              release={entry}
+              onCancel={cancelActions?.[index]}
+              onBookedTap={cancelActions?.[index]}
+            />
+          ))}
         </div>
       ) : (
         <div className={styles.empty}>
