@@ -1,0 +1,163 @@
+// The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
+// React root so that any screen or sheet can await it like a function call.
+
+import { useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  Button,
+  Calendar,
+  CalendarCell,
+  CalendarGrid,
+  CalendarGridBody,
+  CalendarGridHeader,
+  CalendarHeaderCell,
+  Dialog,
+  Heading,
+  I18nProvider,
+  Modal,
+  ModalOverlay,
+} from 'react-aria-components';
+import type { CalendarDate } from '@internationalized/date';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { appLifecycle } from '../../platform/app-lifecycle';
+import type { DatePickerOptions } from './index';
+import {
+  clampToBounds,
+  headlineText,
+  pickerBounds,
+  toCalendarDate,
+  toLocalDate,
+  weekdayInitial,
+} from './calendar-dates';
+import styles from './date-picker.module.css';
+
+interface DatePickerDialogProps {
+  initialValue: CalendarDate;
+  minValue: CalendarDate;
+  maxValue: CalendarDate;
+  primaryColor: string;
+  /** The picker's own top-layer element, so the overlay stays out of other roots. */
+  portalContainer: Element;
+  onClose: (value: CalendarDate | undefined) => void;
+}
+
+export function DatePickerDialog({
+  initialValue,
+  minValue,
+  maxValue,
+  primaryColor,
+  portalContainer,
+  onClose,
+}: DatePickerDialogProps) {
+  const [value, setValue] = useState(initialValue);
+
+  const theme = { '--picker-primary': primaryColor } as CSSProperties;
+
+  return (
+    <I18nProvider locale="he-IL">
+      <ModalOverlay
+        isOpen
+        isDismissable
+        // Escape arrives as the system back action (see mountDatePicker), newest layer first.
+        isKeyboardDismissDisabled
+        onOpenChange={(open) => {
+          if (!open) onClose(undefined);
+        }}
+        className={styles.overlay}
+        style={theme}
+        UNSTABLE_portalContainer={portalContainer}
+      >
+        <Modal className={styles.modal}>
+          <Dialog aria-label="בחירת תאריך" className={styles.dialog} dir="rtl">
+            <div className={styles.header}>
+              <p className={styles.supporting}>בחירת תאריך</p>
+              <p className={styles.headline}>{headlineText(value)}</p>
+            </div>
+            <Calendar
+              value={value}
+              onChange={setValue}
+              minValue={minValue}
+              maxValue={maxValue}
+              firstDayOfWeek="sun"
+              className={styles.calendar}
+            >
+              <div className={styles.monthRow}>
+                <Heading className={styles.monthTitle} />
+                <Button slot="previous" aria-label="החודש הקודם" className={styles.navButton}>
+                  <ChevronRight size={22} aria-hidden />
+                </Button>
+                <Button slot="next" aria-label="החודש הבא" className={styles.navButton}>
+                  <ChevronLeft size={22} aria-hidden />
+                </Button>
+              </div>
+              <CalendarGrid weekdayStyle="narrow" className={styles.grid}>
+                <CalendarGridHeader>
+                  {(day) => (
+                    <CalendarHeaderCell className={styles.weekday}>
+                      {weekdayInitial(day)}
+                    </CalendarHeaderCell>
+                  )}
+                </CalendarGridHeader>
+                <CalendarGridBody>
+                  {(date) => <CalendarCell date={date} className={styles.day} />}
+                </CalendarGridBody>
+              </CalendarGrid>
+            </Calendar>
+            <div className={styles.actions}>
+              <Button className={styles.action} onPress={() => onClose(undefined)}>
+                ביטול
+              </Button>
+              <Button className={styles.action} onPress={() => onClose(value)}>
+                אישור
+              </Button>
+            </div>
+          </Dialog>
+        </Modal>
+      </ModalOverlay>
+    </I18nProvider>
+  );
+}
+
+/** Draws the picker in a fresh root on document.body and removes it again once it closes. */
+export function mountDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
+  const { min, max } = pickerBounds(options.firstDate, options.lastDate);
+  const initialValue = clampToBounds(toCalendarDate(options.initialDate), min, max);
+
+  const container = document.createElement('div');
+  // Marked as a top layer so that an open sheet's modal does not hide the picker from
+  // assistive technology when the picker is opened from inside that sheet.
+  container.dataset.reactAriaTopLayer = 'true';
+  container.dataset.datePicker = '';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+
+  return new Promise((resolve) => {
+    let closed = false;
+    // The back action (Escape in the browser) dismisses the picker before any sheet below it.
+    const stopBack = appLifecycle().onBack(() => {
+      close(undefined);
+      return true;
+    });
+    function close(value: CalendarDate | undefined) {
+      if (closed) return;
+      closed = true;
+      stopBack();
+      resolve(value ? toLocalDate(value) : undefined);
+      // Not from inside this root's own event handling: unmount once the event has finished.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      }, 0);
+    }
+    root.render(
+      <DatePickerDialog
+        initialValue={initialValue}
+        minValue={min}
+        maxValue={max}
+        primaryColor={options.primaryColor}
+        portalContainer={container}
+        onClose={close}
+      />,
+    );
+  });
+}

@@ -1,0 +1,19 @@
+// The modal calendar date picker. Its code (the calendar, dialog and modal primitives) is
+// loaded on first use so that the start path of the app stays small.
+
+export interface DatePickerOptions {
+  /** The day shown and selected when the picker opens (local calendar day). */
+  initialDate: Date;
+  /** First selectable day. */
+  firstDate: Date;
+  /** Last selectable day. */
+  lastDate: Date;
+  /** The picker's primary colour as CSS colour text, e.g. "#1B5FB0". */
+  primaryColor: string;
+}
+
+/** Opens the picker; completes with the chosen local day at 00:00, or undefined when dismissed. */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
+  const { mountDatePicker } = await import('./date-picker-dialog');
+  return mountDatePicker(options);
+}
