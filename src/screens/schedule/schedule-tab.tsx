@@ -7,6 +7,7 @@ import { showAppToast } from '../../widgets/app-toast';
 import { ConfirmBottomSheet } from '../../widgets/bottom-sheet';
 import { DayReleaseBottomSheet } from '../../widgets/request-sheets/day-release-sheet';
 import { ReleaseCard } from '../../widgets/release-card';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { isoDate, todayLocal } from '../../lib/dates';
 import { changeMonth, type YearMonth } from './change-month';
 import { _CalendarCard } from './calendar-card';
@@ -208,58 +209,62 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
   }
 
   return (
-    <div className={styles.tab} dir="rtl">
-      <div className={styles.header}>
-        <div>
-          <p className={styles.kicker}>לוח שחרורי החניה</p>
-          <h1 className={styles.title}>היומן שלי</h1>
+    <div className={styles.root} dir="rtl">
+      <PullToRefresh onRefresh={_load} color="#1B5FB0">
+        <div className={styles.tab}>
+          <div className={styles.header}>
+            <div>
+              <p className={styles.kicker}>לוח שחרורי החניה</p>
+              <h1 className={styles.title}>היומן שלי</h1>
+            </div>
+            <button
+              type="button"
+              className={styles.addButton}
+              aria-label="שחרור ליום אחד"
+              disabled={busy}
+              onClick={() => void _openDayRelease()}
+            >
+              <Plus size={22} color="#0B3B74" />
+            </button>
+          </div>
+
+          <_CalendarCard
+            year={shown.year}
+            month={shown.month}
+            monthTitle={data.month_title}
+            today={data.today}
+            byDate={data.by_date}
+            onPrevious={() => _changeMonth(-1)}
+            onNext={() => _changeMonth(1)}
+            onDayTap={(day) => void _onDayTap(day)}
+          />
+
+          <div className={styles.listHeader}>
+            <h2 className={styles.listTitle}>רשימת שחרורים</h2>
+            <span className={styles.count}>{`${_filtered.length} שחרורים`}</span>
+          </div>
+
+          <_FilterChips selected={filter} onSelect={setFilter} />
+
+          {_filtered.length > 0 ? (
+            <div className={styles.list}>
+              {_filtered.map((entry, index) => (
+                <ReleaseCard
+                  key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
+                  release={entry}
+                  onCancel={cancelActions?.[index]}
+                  onBookedTap={cancelActions?.[index]}
+                />
+              ))}
+            </div>
+          ) : (
+            <div className={styles.empty}>
+              <CalendarOff size={28} color="#6B7C93" aria-hidden="true" />
+              <span>אין שחרורים להצגה</span>
+            </div>
+          )}
         </div>
-        <button
-          type="button"
-          className={styles.addButton}
-          aria-label="שחרור ליום אחד"
-          disabled={busy}
-          onClick={() => void _openDayRelease()}
-        >
-          <Plus size={22} color="#0B3B74" />
-        </button>
-      </div>
-
-      <_CalendarCard
-        year={shown.year}
-        month={shown.month}
-        monthTitle={data.month_title}
-        today={data.today}
-        byDate={data.by_date}
-        onPrevious={() => _changeMonth(-1)}
-        onNext={() => _changeMonth(1)}
-        onDayTap={(day) => void _onDayTap(day)}
-      />
-
-      <div className={styles.listHeader}>
-        <h2 className={styles.listTitle}>רשימת שחרורים</h2>
-        <span className={styles.count}>{`${_filtered.length} שחרורים`}</span>
-      </div>
-
-      <_FilterChips selected={filter} onSelect={setFilter} />
-
-      {_filtered.length > 0 ? (
-        <div className={styles.list}>
-          {_filtered.map((entry, index) => (
-            <ReleaseCard
-              key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
-              release={entry}
-              onCancel={cancelActions?.[index]}
-              onBookedTap={cancelActions?.[index]}
-            />
-          ))}
-        </div>
-      ) : (
-        <div className={styles.empty}>
-          <CalendarOff size={28} color="#6B7C93" aria-hidden="true" />
-          <span>אין שחרורים להצגה</span>
-        </div>
-      )}
+      </PullToRefresh>
     </div>
   );
 }
