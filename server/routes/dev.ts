@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { todayOf } from '../context';
 import { clearDatabase } from '../db';
+import { bookByColleague } from '../domain/releases';
+import { employeeByEmail } from '../domain/spots';
 import { ApiError } from '../errors';
 import { SCENARIOS, seed, type Scenario } from '../seed';
 
@@ -100,6 +102,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async () => {
       ctx.clock.release();
       return clockReply(ctx);
+    },
+  );
+
+  app.post<{ Body: { email: string; date: string } }>(
+    '/dev/book',
+    {
+      schema: {
+        tags: ['dev'],
+        summary: 'A colleague books the employee’s release on a date (the owner is notified)',
+        body: {
+          type: 'object',
+          required: ['email', 'date'],
+          properties: { email: { type: 'string', maxLength: 320 }, date: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const owner = employeeByEmail(ctx, request.body.email);
+      if (!owner) throw new ApiError(404, 'העובד לא נמצא');
+      return { ok: true, release: bookByColleague(ctx, owner, request.body.date) };
     },
   );
 }

@@ -1,20 +1,13 @@
 // The signed-in part of the mobile API: every route here needs a live bearer token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, type Session } from '../auth/tokens';
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { ApiError, TEXTS } from '../errors';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    baymoraSession: Session | undefined;
-  }
-}
-
-export function sessionOf(request: FastifyRequest): Session {
-  const session = request.baymoraSession;
-  if (!session) throw new ApiError(401, TEXTS.unauthorized);
-  return session;
-}
+import { registerHomeRoutes } from './home';
+import { registerMiscRoutes } from './misc';
+import { registerNotificationRoutes } from './notifications';
+import { registerReleaseRoutes } from './releases';
+import { registerScheduleRoutes } from './schedule';
 
 export async function registerMobileRoutes(
   scope: FastifyInstance,
@@ -27,4 +20,9 @@ export async function registerMobileRoutes(
     if (!session) throw new ApiError(401, TEXTS.unauthorized);
     request.baymoraSession = session;
   });
+  registerHomeRoutes(scope, ctx);
+  registerScheduleRoutes(scope, ctx);
+  registerReleaseRoutes(scope, ctx);
+  registerNotificationRoutes(scope, ctx);
+  registerMiscRoutes(scope, ctx);
 }

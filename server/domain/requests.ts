@@ -1,0 +1,134 @@
+// What employees send besides releases: occupied-spot reports, support requests, and the
+// push devices of their phones.
+import type { Employee } from '../auth/tokens';
+import { todayOf, type ServerContext } from '../context';
+import { temporarySpotText } from './messages';
+import { notify, unreadCount } from './notifications';
+import { temporarySpotOn } from './overview';
+import { bookRelease } from './releases';
+import { spotOf, type Spot } from './spots';
+
+/**
+ * Stores the report and assigns the reporter a colleague's spot that is released and still
+ * free today, when there is one (the same spot again on a repeated report).
+ */
+export function reportOccupied(
+  ctx: ServerContext,
+  employee: Employee,
+  carNumber: string,
+  note: string,
+): Record<string, unknown> {
+  const today = todayOf(ctx);
+  return ctx.db.transaction(() => {
+    let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
+      ctx,
+      employee.id,
+      today,
+    );
+    if (!assigned) {
+      const free = ctx.db
+        .prepare(
+          `SELECT r.id AS release_id, s.id, s.label, s.location
+             FROM releases r JOIN spots s ON s.id = r.spot_id
+            WHERE r.date = ? AND r.status = 'available' AND r.employee_id <> ?
+            ORDER BY s.label LIMIT 1`,
+        )
+        .get(today, employee.id) as (Spot & { release_id: number }) | undefined;
+      if (free) {
+        bookRelease(ctx, free.release_id, employee);
+        notify(ctx, employee.id, temporarySpotText(free.label, free.location));
+        assigned = {
+          id: free.id,
+          label: free.label,
+          location: free.location,
+          releaseId: free.release_id,
+        };
+      }
+    }
+    const reportId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          employee.id,
+          spotOf(ctx, employee)?.id ?? null,
+          today,
+          carNumber,
+          note,
+          assigned?.releaseId ?? null,
+          ctx.clock.nowMs(),
+        ).lastInsertRowid,
+    );
+    return {
+      ok: true,
+      report_id: reportId,
+      ...(assigned
+        ? {
+            suggested_spot: { label: assigned.label, location: assigned.location },
+            message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
+          }
+        : { message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.' }),
+      notifications_unread: unreadCount(ctx, employee.id),
+    };
+  })();
+}
+
+export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {
+  return Number(
+    ctx.db
+      .prepare('INSERT INTO support_requests (employee_id, message, created_at) VALUES (?, ?, ?)')
+      .run(employee.id, message, ctx.clock.nowMs()).lastInsertRowid,
+  );
+}
+
+/** Records (or moves to this employee) the device a push token belongs to. */
+export function registerDevice(
+  ctx: ServerContext,
+  employee: Employee,
+  sessionId: number,
+  device: { token: string; platform: string; enabled: boolean },
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET employee_id = excluded.employee_id,
+         session_id = excluded.session_id, platform = excluded.platform,
+         enabled = excluded.enabled, updated_at = excluded.updated_at`,
+    )
+    .run(
+      device.token,
+      employee.id,
+      sessionId,
+      device.platform,
+      device.enabled ? 1 : 0,
+      ctx.clock.nowMs(),
+    );
+}
+
+/**
+ * Switches push for one device, or, without a device token, for the devices registered
+ * through this session. Gives the number of devices changed.
+ */
+export function updatePushSettings(
+  ctx: ServerContext,
+  employee: Employee,
+  sessionId: number,
+  settings: { enabled: boolean; token?: string; platform?: string },
+): number {
+  if (settings.token) {
+    registerDevice(ctx, employee, sessionId, {
+      token: settings.token,
+      platform: settings.platform ?? 'android',
+      enabled: settings.enabled,
+    });
+    return 1;
+  }
+  return ctx.db
+    .prepare(
+      'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
+    )
+    .run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id).changes;
+}
