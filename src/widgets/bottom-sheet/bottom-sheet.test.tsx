@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import '../../test-support/setup-dom';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  AppBottomSheetShell,
+  BottomSheetHost,
+  ConfirmBottomSheet,
+  LogoutConfirmBottomSheet,
+  showAppBottomSheet,
+} from '.';
+
+function openSample(label: string, value: number) {
+  return showAppBottomSheet<number>((close) => (
+    <AppBottomSheetShell label={label}>
+      <button type="button" onClick={() => close(value)}>
+        {`בחירה ${value}`}
+      </button>
+    </AppBottomSheetShell>
+  ));
+}
+
+async function pressBack() {
+  await userEvent.keyboard('{Escape}');
+}
+
+// The frame is loaded on first use; load it once up front so each case's wait is short.
+beforeAll(() => import('./sheet-layer'));
+
+describe('showAppBottomSheet', () => {
+  it('completes with the value the content closed it with', async () => {
+    render(<BottomSheetHost />);
+    let result: Promise<number | undefined> | undefined;
+    act(() => {
+      result = openSample('דף בדיקה', 7);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'דף בדיקה' });
+    expect(dialog.closest('[dir="rtl"]')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'בחירה 7' }));
+    await expect(result).resolves.toBe(7);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closes with nothing on a tap outside the content', async () => {
+    render(<BottomSheetHost />);
+    let result: Promise<number | undefined> | undefined;
+    act(() => {
+      result = openSample('בחוץ', 1);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'בחוץ' });
+    // dialog → modal → dimmed overlay
+    const overlay = dialog.parentElement?.parentElement as HTMLElement;
+    await userEvent.click(overlay);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('gives the back action to the newest sheet first, then to the one beneath', async () => {
+    render(<BottomSheetHost />);
+    let first: Promise<number | undefined> | undefined;
+    let second: Promise<number | undefined> | undefined;
+    act(() => {
+      first = openSample('תחתון', 1);
+    });
+    await screen.findByRole('dialog', { name: 'תחתון' });
+    act(() => {
+      second = openSample('עליון', 2);
+    });
+    await screen.findByRole('dialog', { name: 'עליון' });
+
+    let firstSettled = false;
+    void first?.then(() => (firstSettled = true));
+    await pressBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(firstSettled).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'תחתון' })).toBeTruthy();
+
+    await pressBack();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('ignores a second close: the first value stands', async () => {
+    render(<BottomSheetHost />);
+    let close: ((value?: string) => void) | undefined;
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showAppBottomSheet<string>((c) => {
+        close = c;
+        return <AppBottomSheetShell label="פעמיים">תוכן</AppBottomSheetShell>;
+      });
+    });
+    act(() => {
+      close?.('ראשון');
+      close?.('שני');
+    });
+    await expect(result).resolves.toBe('ראשון');
+  });
+});
+
+describe('ConfirmBottomSheet and LogoutConfirmBottomSheet', () => {
+  it.each([
+    ['חזרה', false],
+    ['אישור', true],
+  ])(
+    '"%s" closes the question with %s; cancel comes first in reading order',
+    async (label, expected) => {
+      render(<BottomSheetHost />);
+      const result = ConfirmBottomSheet.show('לבטל?', 'הסבר', { confirmLabel: 'אישור' });
+      const dialog = await screen.findByRole('dialog', { name: 'לבטל?' });
+      const names = [...dialog.querySelectorAll('button')].map((button) => button.textContent);
+      expect(names).toEqual(['חזרה', 'אישור']);
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      await expect(result).resolves.toBe(expected);
+    },
+  );
+
+  it('the booked-spot sheet informs without buttons and completes when dismissed', async () => {
+    render(<BottomSheetHost />);
+    const result = ConfirmBottomSheet.showBookedSpot();
+    const dialog = await screen.findByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' });
+    expect(dialog.querySelectorAll('button')).toHaveLength(0);
+    expect(dialog.textContent).toContain(
+      'פנה למנהל החניון בכניסה למתחם והוא ישמח\nלהפנות אותך לחניה פנויה אחרת.',
+    );
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the logout question gives true, false, or nothing on the back action', async () => {
+    render(<BottomSheetHost />);
+    let result = LogoutConfirmBottomSheet.show();
+    await screen.findByRole('dialog', { name: 'להתנתק מהחשבון?' });
+    await userEvent.click(screen.getByRole('button', { name: 'התנתקות' }));
+    await expect(result).resolves.toBe(true);
+
+    result = LogoutConfirmBottomSheet.show();
+    await screen.findByRole('button', { name: 'ביטול' });
+    await userEvent.click(screen.getByRole('button', { name: 'ביטול' }));
+    await expect(result).resolves.toBe(false);
+
+    result = LogoutConfirmBottomSheet.show();
+    await screen.findByRole('button', { name: 'ביטול' });
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+  });
+});
