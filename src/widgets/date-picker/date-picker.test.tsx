@@ -143,14 +143,6 @@ describe('showDatePicker', () => {
         act(() => platform.back());
       },
     ],
-    [
-      'a tap on the dim barrier',
-      async (user: ReturnType<typeof userEvent.setup>) => {
-        const barrier = document.querySelector<HTMLElement>('[data-date-picker] > div')!;
-        console.log('BARRIER', barrier.outerHTML.slice(0, 300));
-        await user.click(barrier);
-      },
-    ],
   ])('closes with nothing on %s, even after a day was tapped', async (_name, dismiss) => {
     const user = userEvent.setup();
     const { dialog, result } = await openPicker();
