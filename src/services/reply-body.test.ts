@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpResponse } from '../platform/http';
 import { decodeBodyText, decodeReplyObject, replyCharset } from './reply-body';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -46,7 +47,7 @@ describe('decodeBodyText', () => {
 });
 
 describe('decodeReplyObject', () => {
-  const reply = (body: Uint8Array, contentType?: string) => ({
+  const reply = (body: Uint8Array, contentType?: string): HttpResponse => ({
     status: 200,
     headers: contentType === undefined ? {} : { 'content-type': contentType },
     body,
