@@ -1,0 +1,146 @@
+// The stateless blocks of the home tab's data view.
+
+import type { LucideIcon } from 'lucide-react';
+import { Car, ChevronLeft, CircleCheck, Umbrella } from 'lucide-react';
+import { readText, type JsonObject } from '../../services/json';
+import styles from './home-tab.module.css';
+
+interface HeroCardProps {
+  spotLabel: string;
+  location: string;
+  badgeText: string;
+  temporary: boolean;
+  caption: string;
+  released: boolean;
+  statusTitle: string;
+  statusSubtitle: string;
+  /** Absent while the tab is busy: the status row does nothing. */
+  onTap: (() => void) | undefined;
+}
+
+export function _HeroCard(props: HeroCardProps) {
+  const {
+    spotLabel,
+    location,
+    badgeText,
+    temporary,
+    caption,
+    released,
+    statusTitle,
+    statusSubtitle,
+    onTap,
+  } = props;
+  const StatusIcon = released ? CircleCheck : Car;
+  return (
+    <section className={styles.hero} aria-label={caption}>
+      <div className={styles.heroTop}>
+        <span className={styles.heroCaption}>{caption}</span>
+        <span className={styles.heroBadge}>
+          <span
+            className={styles.heroBadgeDot}
+            style={{ background: temporary || released ? '#F59A3D' : '#60A5FA' }}
+            data-testid="hero-badge-dot"
+          />
+          {badgeText}
+        </span>
+      </div>
+      <div className={styles.heroSpot} data-testid="hero-spot">
+        {spotLabel}
+      </div>
+      {location !== '' && <div className={styles.heroLocation}>{location}</div>}
+      <button
+        type="button"
+        className={styles.statusRow}
+        aria-disabled={onTap === undefined ? true : undefined}
+        onClick={onTap}
+        data-testid="status-row"
+      >
+        <span
+          className={
+            released ? `${styles.statusIcon} ${styles.statusIconReleased}` : styles.statusIcon
+          }
+          aria-hidden="true"
+          data-icon={released ? 'released' : 'car'}
+        >
+          <StatusIcon size={20} color={released ? '#F59A3D' : '#93C5FD'} />
+        </span>
+        <span className={styles.statusTexts}>
+          <span className={styles.statusTitle}>{statusTitle}</span>
+          {statusSubtitle !== '' && <span className={styles.statusSubtitle}>{statusSubtitle}</span>}
+        </span>
+        <ChevronLeft size={20} className={styles.chevronLight} aria-hidden="true" />
+      </button>
+    </section>
+  );
+}
+
+interface QuickActionCardProps {
+  icon: LucideIcon;
+  iconColor: string;
+  iconBackground: string;
+  title: string;
+  line: string;
+  onTap: (() => void) | undefined;
+}
+
+export function _QuickActionCard({
+  icon: Icon,
+  iconColor,
+  iconBackground,
+  title,
+  line,
+  onTap,
+}: QuickActionCardProps) {
+  return (
+    <button
+      type="button"
+      className={styles.quickAction}
+      aria-disabled={onTap === undefined ? true : undefined}
+      onClick={onTap}
+    >
+      <span className={styles.quickIcon} style={{ background: iconBackground }} aria-hidden="true">
+        <Icon size={22} color={iconColor} />
+      </span>
+      <span className={styles.quickTitle}>{title}</span>
+      <span className={styles.quickLine}>{line}</span>
+    </button>
+  );
+}
+
+export function _StatItem({ value, label }: { value: string; label: string }) {
+  return (
+    <div className={styles.statItem}>
+      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statLabel}>{label}</span>
+    </div>
+  );
+}
+
+const _divider = <span className={styles.divider} aria-hidden="true" />;
+
+export function _StatsStrip({ stats }: { stats: JsonObject }) {
+  return (
+    <div className={styles.stats}>
+      <_StatItem value={readText(stats, 'released', '0')} label="ימים ששוחררו" />
+      {_divider}
+      <_StatItem value={readText(stats, 'booked', '0')} label="ימים שנתפסו" />
+      {_divider}
+      <_StatItem value={readText(stats, 'helped', '0')} label="עובדים שנעזרו" />
+    </div>
+  );
+}
+
+export function _VacationCard({ vacation }: { vacation: JsonObject }) {
+  const subtitle = readText(vacation, 'subtitle', '');
+  return (
+    <div className={styles.vacation} data-testid="vacation-banner">
+      <span className={styles.vacationIcon} aria-hidden="true">
+        <Umbrella size={20} color="#F59A3D" />
+      </span>
+      <span className={styles.vacationTexts}>
+        <span className={styles.vacationTitle}>{readText(vacation, 'title', 'חופשה פעילה')}</span>
+        {subtitle !== '' && <span className={styles.vacationSubtitle}>{subtitle}</span>}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'react';
+import { LogOut } from 'lucide-react';
+import { readText, type JsonObject } from '../../services/json';
+import { LogoutConfirmBottomSheet } from '../../widgets/bottom-sheet';
+import styles from './profile-tab.module.css';
+
+export interface ProfileTabProps {
+  user: JsonObject;
+  initials: string;
+  onLogout: () => Promise<void>;
+  active: boolean;
+}
+
+/** The personal area: who is signed in, and signing out after a confirmation. */
+export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const _confirmLogout = async () => {
+    const confirmed = await LogoutConfirmBottomSheet.show();
+    if (confirmed !== true || !mountedRef.current) return;
+    await onLogout();
+  };
+
+  return (
+    <div className={styles.page} dir="rtl">
+      <div className={styles.avatar} aria-hidden="true">
+        {initials}
+      </div>
+      <h2 className={styles.name}>{readText(user, 'name', '')}</h2>
+      <button type="button" className={styles.logout} onClick={() => void _confirmLogout()}>
+        <LogOut size={18} aria-hidden="true" />
+        התנתקות
+      </button>
+    </div>
+  );
+}

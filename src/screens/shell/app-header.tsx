@@ -1,0 +1,61 @@
+import { memo, useState } from 'react';
+import { Bell, SquareParking } from 'lucide-react';
+import styles from './app-header.module.css';
+
+interface AppHeaderProps {
+  initials: string;
+  hasUnread: boolean;
+  onBellTap: () => void;
+  onAvatarTap: () => void;
+}
+
+const ICON_URL = `${import.meta.env.BASE_URL}assets/app_icon.png`;
+
+function AppIcon() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span className={styles.icon} aria-hidden="true">
+        <SquareParking size={30} color="#0B3B74" />
+      </span>
+    );
+  }
+  return <img className={styles.icon} src={ICON_URL} alt="" onError={() => setFailed(true)} />;
+}
+
+export const _AppHeader = memo(function _AppHeader({
+  initials,
+  hasUnread,
+  onBellTap,
+  onAvatarTap,
+}: AppHeaderProps) {
+  return (
+    <header className={styles.header} dir="rtl">
+      <AppIcon />
+      <div className={styles.titles}>
+        <span className={styles.title} dir="ltr">
+          Baymora
+        </span>
+        <span className={styles.subtitle}>ניהול החניה הקבועה שלך</span>
+      </div>
+      <button
+        type="button"
+        className={styles.square}
+        aria-label="פתיחת ההתראות"
+        data-testid="header-bell"
+        onClick={onBellTap}
+      >
+        <Bell size={20} color="#1B5FB0" aria-hidden="true" />
+        {hasUnread && <span className={styles.dot} data-testid="unread-dot" />}
+      </button>
+      <button
+        type="button"
+        className={`${styles.square} ${styles.initials}`}
+        aria-label="האזור האישי"
+        onClick={onAvatarTap}
+      >
+        {initials}
+      </button>
+    </header>
+  );
+});

@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appLifecycle } from '../../platform/app-lifecycle';
+import { HomeService } from '../../services/home-service';
+import type { JsonObject } from '../../services/json';
+import { PushService } from '../../services/push-service';
+import { HomeTab } from '../home/home-tab';
+import { ScheduleTab } from '../schedule/schedule-tab';
+import { SwipeTab } from '../swipe/swipe-tab';
+import { NotificationsTab } from '../notifications/notifications-tab';
+import { ProfileTab } from '../profile/profile-tab';
+import { _AppHeader } from './app-header';
+import { _BottomNavBar } from './bottom-nav-bar';
+import {
+  applyUnread,
+  goBack,
+  initialShellState,
+  initials,
+  selectTab,
+  TAB_HOME,
+  TAB_NOTIFICATIONS,
+  TAB_PROFILE,
+  TAB_SCHEDULE,
+  TAB_SWIPE,
+  type ShellState,
+} from './shell-state';
+import styles from './app-shell.module.css';
+
+export interface AppShellProps {
+  user: JsonObject;
+  onLogout: () => Promise<void>;
+}
+
+export const UNREAD_POLL_MS = 12_000;
+
+/** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
+export function AppShell({ user, onLogout }: AppShellProps) {
+  const [home] = useState(() => new HomeService());
+  const [state, setState] = useState<ShellState>(initialShellState);
+  // The back handler must answer at once whether it handled the action, so the newest state
+  // is kept here as well as in React's.
+  const stateRef = useRef(state);
+  const mountedRef = useRef(false);
+
+  /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
+  const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
+    const next = change(stateRef.current);
+    if (next === undefined) return false;
+    if (next !== stateRef.current) {
+      stateRef.current = next;
+      setState(next);
+    }
+    return true;
+  }, []);
+
+  const _applyUnread = useCallback(
+    (count: number, refreshListIfNeeded = false) => {
+      _update((s) => applyUnread(s, count, refreshListIfNeeded));
+    },
+    [_update],
+  );
+
+  const _refreshUnread = useCallback(async () => {
+    try {
+      const count = await home.fetchUnreadCount();
+      if (!mountedRef.current) return;
+      _applyUnread(count, true);
+    } catch {
+      // Background work: the count stays as it was and nothing is shown.
+    }
+  }, [home, _applyUnread]);
+
+  const _selectTab = useCallback(
+    (index: number) => {
+      _update((s) => selectTab(s, index));
+      void _refreshUnread();
+    },
+    [_update, _refreshUnread],
+  );
+
+  const _goToSchedule = useCallback(() => _selectTab(TAB_SCHEDULE), [_selectTab]);
+  const _openNotificationsFromPush = useCallback(() => _selectTab(TAB_NOTIFICATIONS), [_selectTab]);
+  const _openProfile = useCallback(() => _selectTab(TAB_PROFILE), [_selectTab]);
+  const _onUnreadChanged = useCallback(
+    (count: number) => _applyUnread(count, true),
+    [_applyUnread],
+  );
+  const _onHomeDataLoaded = useCallback(
+    (count: number) => _applyUnread(count, false),
+    [_applyUnread],
+  );
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const lifecycle = appLifecycle();
+
+    const _handleBack = () => _update(goBack);
+    const _onPushOpenTick = () => {
+      if (!mountedRef.current || !PushService.pendingOpenNotifications) return;
+      PushService.pendingOpenNotifications = false;
+      _openNotificationsFromPush();
+    };
+
+    const stopResume = lifecycle.onResume(() => void _refreshUnread());
+    const stopTick = PushService.notificationOpenTick.subscribe(_onPushOpenTick);
+    const stopBack = lifecycle.onBack(_handleBack);
+    void _refreshUnread();
+    // Not paused in the background: the badge is current the moment the app returns.
+    const pollTimer = setInterval(() => void _refreshUnread(), UNREAD_POLL_MS);
+    // A notification opened before the shell existed (or while signed out) is acted on once
+    // the shell has been drawn.
+    const firstFrame = requestAnimationFrame(_onPushOpenTick);
+
+    return () => {
+      mountedRef.current = false;
+      cancelAnimationFrame(firstFrame);
+      clearInterval(pollTimer);
+      stopBack();
+      stopTick();
+      stopResume();
+    };
+  }, [_update, _refreshUnread, _openNotificationsFromPush]);
+
+  const _initials = useMemo(() => initials(user), [user]);
+  const { index, unread, scheduleTick, swipeTick, notificationsTick } = state;
+
+  // Each tab element is rebuilt only when its own inputs change, so a new unread count or a
+  // tab switch does not re-render the four other tabs.
+  const homeActive = index === TAB_HOME;
+  const homeTab = useMemo(
+    () => (
+      <HomeTab
+        onHomeDataLoaded={_onHomeDataLoaded}
+        onGoToSchedule={_goToSchedule}
+        active={homeActive}
+      />
+    ),
+    [_onHomeDataLoaded, _goToSchedule, homeActive],
+  );
+  const scheduleActive = index === TAB_SCHEDULE;
+  const scheduleTab = useMemo(
+    () => (
+      <ScheduleTab
+        refreshTick={scheduleTick}
+        onUnreadChanged={_onUnreadChanged}
+        active={scheduleActive}
+      />
+    ),
+    [scheduleTick, _onUnreadChanged, scheduleActive],
+  );
+  const swipeActive = index === TAB_SWIPE;
+  const swipeTab = useMemo(
+    () => (
+      <SwipeTab refreshTick={swipeTick} onUnreadChanged={_onUnreadChanged} active={swipeActive} />
+    ),
+    [swipeTick, _onUnreadChanged, swipeActive],
+  );
+  const notificationsActive = index === TAB_NOTIFICATIONS;
+  const notificationsTab = useMemo(
+    () => (
+      <NotificationsTab
+        refreshTick={notificationsTick}
+        onUnreadChanged={_onUnreadChanged}
+        active={notificationsActive}
+      />
+    ),
+    [notificationsTick, _onUnreadChanged, notificationsActive],
+  );
+  const profileActive = index === TAB_PROFILE;
+  const profileTab = useMemo(
+    () => (
+      <ProfileTab user={user} initials={_initials} onLogout={onLogout} active={profileActive} />
+    ),
+    [user, _initials, onLogout, profileActive],
+  );
+
+  const tabs: readonly ReactNode[] = [homeTab, scheduleTab, swipeTab, notificationsTab, profileTab];
+
+  return (
+    <div className={styles.shell} dir="rtl">
+      <_AppHeader
+        initials={_initials}
+        hasUnread={unread >= 1}
+        onBellTap={_openNotificationsFromPush}
+        onAvatarTap={_openProfile}
+      />
+      <main className={styles.body}>
+        {tabs.map((tab, i) => (
+          // Hidden tabs stay mounted and laid out, so their state and scroll position survive.
+          <div
+            key={i}
+            className={i === index ? styles.pane : `${styles.pane} ${styles.hidden}`}
+            inert={i !== index}
+            data-testid={`tab-${i}`}
+          >
+            {tab}
+          </div>
+        ))}
+      </main>
+      <_BottomNavBar
+        currentIndex={index}
+        onTap={_selectTab}
+        badgeCount={unread >= 1 ? unread : undefined}
+      />
+    </div>
+  );
+}

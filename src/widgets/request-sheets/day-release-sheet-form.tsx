@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { CalendarCheck, CalendarDays, Check, Info } from 'lucide-react';
+import { AppBottomSheetShell } from '../bottom-sheet';
+import { showDatePicker } from '../date-picker';
+import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
+import { initialReleaseDay, type DayReleaseResult } from './day-release-sheet';
+import styles from './day-release-sheet.module.css';
+
+export const NOTE_MAX_LENGTH = 120;
+
+interface DayReleaseSheetFormProps {
+  initialDate: Date | undefined;
+  close: (result?: DayReleaseResult) => void;
+}
+
+export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormProps) {
+  const [_date, setDate] = useState(() => initialReleaseDay(initialDate, todayLocal()));
+  const [note, setNote] = useState('');
+  const mountedRef = useRef(false);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const _pickDate = async () => {
+    const today = todayLocal();
+    const chosen = await showDatePicker({
+      initialDate: _date,
+      firstDate: today,
+      lastDate: addDays(today, 365),
+      primaryColor: '#1B5FB0',
+    });
+    if (chosen === undefined || !mountedRef.current) return;
+    setDate(chosen);
+  };
+
+  const _dateText = displayDate(_date);
+
+  return (
+    <AppBottomSheetShell label="שחרור ליום אחד">
+      <div className={styles.sheet} dir="rtl">
+        <div className={styles.header}>
+          <div className={styles.headerTile} aria-hidden="true">
+            <CalendarCheck size={24} color="#1B5FB0" />
+          </div>
+          <div>
+            <h2 className={styles.title}>שחרור ליום אחד</h2>
+            <p className={styles.subtitle}>החניה תוצע לעובדים באותו יום</p>
+          </div>
+        </div>
+
+        <span className={styles.label} id="day-release-date-label">
+          תאריך השחרור
+        </span>
+        <button
+          type="button"
+          className={styles.dateBox}
+          aria-labelledby="day-release-date-label day-release-date-text"
+          onClick={() => void _pickDate()}
+        >
+          <CalendarDays size={18} color="#1B5FB0" aria-hidden="true" />
+          <span id="day-release-date-text">{_dateText}</span>
+        </button>
+
+        <label className={styles.label} htmlFor="day-release-note">
+          הערה <span className={styles.hint}>לא חובה</span>
+        </label>
+        <textarea
+          id="day-release-note"
+          className={styles.note}
+          rows={3}
+          maxLength={NOTE_MAX_LENGTH}
+          placeholder="לדוגמה: עבודה מהבית"
+          value={note}
+          // maxLength stops typing; the slice also bounds text set by other means.
+          onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX_LENGTH))}
+        />
+
+        <div className={styles.info}>
+          <Info size={18} color="#1B5FB0" aria-hidden="true" />
+          <span>ניתן לבטל שחרור כל עוד החניה טרם הוזמנה על ידי עובד אחר.</span>
+        </div>
+
+        <div className={styles.buttons}>
+          <button type="button" className={styles.cancel} onClick={() => close()}>
+            ביטול
+          </button>
+          <button
+            type="button"
+            className={styles.submit}
+            onClick={() => close({ date: isoDate(_date), note: note.trim() })}
+          >
+            <Check size={18} aria-hidden="true" />
+            שחרור החניה
+          </button>
+        </div>
+      </div>
+    </AppBottomSheetShell>
+  );
+}
