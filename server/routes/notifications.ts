@@ -4,7 +4,14 @@ import type { ServerContext } from '../context';
 import { listNotifications, markAllRead, markRead, unreadCount } from '../domain/notifications';
 import { ApiError } from '../errors';
 import { sessionOf } from './session';
-import { bearer, errorReply, idParams, notificationSchema, okReply } from './schemas';
+import {
+  bearer,
+  errorReply,
+  idParams,
+  type IdParams,
+  notificationSchema,
+  okReply,
+} from './schemas';
 
 const countReply = okReply({ unread_count: { type: 'integer' } });
 
@@ -68,7 +75,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post<{ Params: IdParams }>(
     '/api/mobile/notifications/:id/read',
     {
       schema: {
@@ -81,7 +88,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
     },
     async (request) => {
       const { employee } = sessionOf(request);
-      if (!markRead(ctx, employee.id, request.params.id)) {
+      if (!markRead(ctx, employee.id, Number(request.params.id))) {
         throw new ApiError(404, 'ההתראה לא נמצאה');
       }
       return { ok: true, unread_count: unreadCount(ctx, employee.id) };

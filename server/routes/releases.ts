@@ -7,6 +7,7 @@ import {
   bearer,
   errorReply,
   idParams,
+  type IdParams,
   isoDateSchema,
   okReply,
   openObject,
@@ -94,7 +95,7 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: IdParams }>(
     '/api/mobile/releases/:id',
     {
       schema: {
@@ -117,11 +118,11 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => ({
       ok: true,
-      release: releaseStatus(ctx, sessionOf(request).employee, request.params.id),
+      release: releaseStatus(ctx, sessionOf(request).employee, Number(request.params.id)),
     }),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: IdParams }>(
     '/api/mobile/releases/:id',
     {
       schema: {
@@ -135,7 +136,11 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => ({
       ok: true,
-      notifications_unread: cancelRelease(ctx, sessionOf(request).employee, request.params.id),
+      notifications_unread: cancelRelease(
+        ctx,
+        sessionOf(request).employee,
+        Number(request.params.id),
+      ),
     }),
   );
 }

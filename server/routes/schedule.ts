@@ -6,7 +6,7 @@ import { sessionOf } from './session';
 import { bearer, errorReply, okReply, openObject, releaseEntrySchema } from './schemas';
 
 export function registerScheduleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Querystring: { year?: number; month?: number } }>(
+  app.get<{ Querystring: { year?: string; month?: string } }>(
     '/api/mobile/schedule',
     {
       schema: {
@@ -16,8 +16,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: ServerContext)
         querystring: {
           type: 'object',
           properties: {
-            year: { type: 'integer', minimum: 2000, maximum: 2100 },
-            month: { type: 'integer', minimum: 1, maximum: 12 },
+            year: { type: 'string', pattern: '^(20[0-9]{2}|2100)$', description: '2000 to 2100' },
+            month: { type: 'string', pattern: '^(0?[1-9]|1[0-2])$', description: '1 to 12' },
           },
         },
         response: {
@@ -55,8 +55,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: ServerContext)
       return scheduleReply(
         ctx,
         sessionOf(request).employee,
-        request.query.year ?? fallback.year,
-        request.query.month ?? fallback.month,
+        request.query.year ? Number(request.query.year) : fallback.year,
+        request.query.month ? Number(request.query.month) : fallback.month,
       );
     },
   );

@@ -20,11 +20,19 @@ export function okReply(properties: Record<string, unknown>): Record<string, unk
   };
 }
 
+// Numbers in paths and queries are matched as digit strings: the validator's number
+// coercion would let forms such as "1e400" through as Infinity.
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: {
+    id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$', description: 'Positive integer' },
+  },
 } as const;
+
+export interface IdParams {
+  id: string;
+}
 
 export const isoDateSchema = {
   type: 'string',
