@@ -1,0 +1,88 @@
+// The session gate: the one root screen. It shows the login screen or the signed-in shell
+// from the stored session, switches between them, and starts the push sync once a user is known.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { statusBar } from '../platform/status-bar';
+import { AuthService } from '../services/auth-service';
+import type { JsonObject } from '../services/json';
+import { PushService } from '../services/push-service';
+import { LoginScreen } from '../screens/login/login-screen';
+import { AppShell } from '../screens/shell/app-shell';
+import styles from './auth-gate.module.css';
+
+interface GateState {
+  loading: boolean;
+  loggedIn: boolean;
+  user: JsonObject | undefined;
+}
+
+/** Light background underneath → dark icons; dark background → light icons. */
+function _setStatusBarLightBg(lightBackground: boolean): void {
+  void statusBar()
+    .setStyle(lightBackground)
+    .catch(() => undefined);
+}
+
+/** Push problems are the push service's to record; they never stop signing in or out. */
+async function quietly(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // recorded by the push service itself
+  }
+}
+
+export function AuthGate() {
+  const [_auth] = useState(() => new AuthService());
+  const [state, setState] = useState<GateState>({
+    loading: true,
+    loggedIn: false,
+    user: undefined,
+  });
+  const mountedRef = useRef(false);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const _bootstrap = async () => {
+      const token = await _auth.getToken();
+      const user = await _auth.getUser();
+      if (!mountedRef.current) return;
+      const signedIn = token !== null && token !== '';
+      _setStatusBarLightBg(signedIn);
+      setState({ loading: false, loggedIn: signedIn, user: user ?? undefined });
+      if (signedIn) await quietly(() => PushService.syncWithServer());
+    };
+    void _bootstrap();
+    return () => {
+      mountedRef.current = false;
+      _setStatusBarLightBg(false);
+    };
+  }, [_auth]);
+
+  const _onLoggedIn = useCallback(async () => {
+    const user = await _auth.getUser();
+    if (!mountedRef.current) return;
+    _setStatusBarLightBg(true);
+    setState({ loading: false, loggedIn: true, user: user ?? undefined });
+    await quietly(() => PushService.syncWithServer());
+  }, [_auth]);
+
+  const _logout = useCallback(async () => {
+    // Unregister first: that request is authorised by the token that logout removes.
+    await quietly(() => PushService.unregisterCurrentDevice());
+    await _auth.logout();
+    if (!mountedRef.current) return;
+    _setStatusBarLightBg(false);
+    setState({ loading: false, loggedIn: false, user: undefined });
+  }, [_auth]);
+
+  if (state.loading) {
+    return (
+      <div className={styles.progressPage}>
+        <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+      </div>
+    );
+  }
+  if (state.loggedIn) return <AppShell user={state.user ?? {}} onLogout={_logout} />;
+  return <LoginScreen onLoggedIn={() => void _onLoggedIn()} />;
+}

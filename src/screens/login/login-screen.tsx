@@ -1,0 +1,227 @@
+// The signed-out screen: two steps on one card, e-mail address then the one-time code.
+
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { LogIn, Mail } from 'lucide-react';
+import { AuthException, AuthService } from '../../services/auth-service';
+import { _inputDecoration, _LabeledField } from './labeled-field';
+import { codeFieldText, validateCode, validateEmail } from './login-validation';
+import styles from './login-screen.module.css';
+
+export interface LoginScreenProps {
+  onLoggedIn: () => void;
+}
+
+type Step = 1 | 2;
+
+const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
+
+function failureText(error: unknown): string {
+  if (error instanceof AuthException) return error.message;
+  return `לא ניתן להתחבר לשרת (${String(error)})`;
+}
+
+export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
+  const [_auth] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState<Step>(1);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [sentEmail, setSentEmail] = useState('');
+  // Validation messages of the current step's form; shown from a press until the next one.
+  const [emailError, setEmailError] = useState<string | undefined>(undefined);
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+
+  const mountedRef = useRef(false);
+  // The buttons are disabled while loading; this also stops Enter in a field meanwhile.
+  const loadingRef = useRef(false);
+  const emailInputRef = useRef<HTMLInputElement>(null);
+  const codeInputRef = useRef<HTMLInputElement>(null);
+  const stepShownRef = useRef<Step>(1);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // Focus the field of a step the user has just moved to.
+  useEffect(() => {
+    if (stepShownRef.current === step) return;
+    stepShownRef.current = step;
+    (step === 1 ? emailInputRef : codeInputRef).current?.focus();
+  }, [step]);
+
+  const _setLoading = (value: boolean) => {
+    loadingRef.current = value;
+    setLoading(value);
+  };
+
+  /** Sends a code to `address` (already validated and trimmed) and shows the code step. */
+  const _sendCode = async (address: string) => {
+    _setLoading(true);
+    setError(undefined);
+    try {
+      await _auth.requestCode(address);
+      if (!mountedRef.current) return;
+      setSentEmail(address);
+      setStep(2);
+      setCode('');
+      setCodeError(undefined);
+    } catch (failure) {
+      if (mountedRef.current) setError(failureText(failure));
+    } finally {
+      if (mountedRef.current) _setLoading(false);
+    }
+  };
+
+  const _requestCode = async () => {
+    const message = validateEmail(email);
+    setEmailError(message);
+    if (message !== undefined) return;
+    await _sendCode(email.trim());
+  };
+
+  const _resendCode = async () => {
+    if (loadingRef.current) return;
+    setEmail(sentEmail);
+    await _sendCode(sentEmail);
+  };
+
+  const _verifyCode = async () => {
+    const message = validateCode(code);
+    setCodeError(message);
+    if (message !== undefined) return;
+    _setLoading(true);
+    setError(undefined);
+    try {
+      await _auth.verifyCode(sentEmail, code.trim());
+      if (!mountedRef.current) return;
+      void onLoggedIn();
+    } catch (failure) {
+      if (mountedRef.current) setError(failureText(failure));
+    } finally {
+      if (mountedRef.current) _setLoading(false);
+    }
+  };
+
+  const _backToEmail = () => {
+    if (loadingRef.current) return;
+    setStep(1);
+    setError(undefined);
+    setCode('');
+    setEmailError(undefined);
+    setCodeError(undefined);
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (loadingRef.current) return;
+    void (step === 1 ? _requestCode() : _verifyCode());
+  };
+
+  return (
+    <div className={styles.screen} dir="rtl">
+      <main className={styles.scroller}>
+        <div className={styles.card}>
+          <img className={styles.icon} src={iconUrl} width={96} height={96} alt="" />
+          <h1 className={styles.title}>Baymora</h1>
+          <p className={styles.subtitle}>
+            {step === 1 ? 'מערכת ניהול חניונים' : 'הזינו את הקוד שנשלח לאימייל'}
+          </p>
+
+          <form key={step} className={styles.form} noValidate onSubmit={onSubmit}>
+            {step === 1 ? (
+              <_LabeledField label="אימייל" inputId="login-email" error={emailError}>
+                <input
+                  ref={emailInputRef}
+                  {..._inputDecoration('login-email', 'name@company.com', emailError)}
+                  type="text"
+                  inputMode="email"
+                  autoComplete="email"
+                  autoCapitalize="off"
+                  autoCorrect="off"
+                  spellCheck={false}
+                  dir="ltr"
+                  name="email"
+                  value={email}
+                  onChange={(event) => setEmail(event.target.value)}
+                />
+              </_LabeledField>
+            ) : (
+              <>
+                <p className={styles.sentTo} dir="ltr">
+                  {sentEmail}
+                </p>
+                <_LabeledField label="קוד אימות" inputId="login-code" error={codeError}>
+                  <input
+                    ref={codeInputRef}
+                    {..._inputDecoration('login-code', '••••••', codeError)}
+                    data-code=""
+                    type="text"
+                    inputMode="numeric"
+                    pattern="[0-9]*"
+                    autoComplete="one-time-code"
+                    dir="ltr"
+                    name="code"
+                    value={code}
+                    onChange={(event) => setCode(codeFieldText(event.target.value))}
+                  />
+                </_LabeledField>
+              </>
+            )}
+
+            {error !== undefined && (
+              <div className={styles.errorBox} role="alert">
+                {error}
+              </div>
+            )}
+
+            <button
+              type="submit"
+              className={styles.mainButton}
+              disabled={loading}
+              aria-busy={loading}
+            >
+              {loading ? (
+                <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+              ) : step === 1 ? (
+                <>
+                  <Mail size={20} aria-hidden="true" />
+                  שליחת קוד
+                </>
+              ) : (
+                <>
+                  <LogIn size={20} aria-hidden="true" />
+                  התחברות
+                </>
+              )}
+            </button>
+          </form>
+
+          {step === 2 && (
+            <div className={styles.textButtons}>
+              <button
+                type="button"
+                className={styles.backButton}
+                disabled={loading}
+                onClick={_backToEmail}
+              >
+                חזרה / שינוי אימייל
+              </button>
+              <button
+                type="button"
+                className={styles.resendButton}
+                disabled={loading}
+                onClick={() => void _resendCode()}
+              >
+                שליחה חוזרת של הקוד
+              </button>
+            </div>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
