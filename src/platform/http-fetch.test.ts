@@ -1,8 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransportError, type TransportErrorKind } from './http';
+// http-fetch first on purpose: the two modules import each other.
 import { classifyFetchError, fetchHttpClient } from './http-fetch';
+import { http, TransportError, type TransportErrorKind } from './http';
 import {
   closedPortOrigin,
   startReplyServer,
@@ -149,6 +150,12 @@ describe('fetchHttpClient against real servers', () => {
     expect(request?.headers['x-custom']).toBe('yes');
     expect(reply.status).toBe(201);
     expect(reply.headers['x-reply-name']).toBe('Value');
+  });
+
+  it('is the default transport, and adds no Content-Type of its own', async () => {
+    expect(http()).toBe(fetchHttpClient);
+    await fetchHttpClient.send({ method: 'POST', url: server.origin, headers: {}, body: 'x' });
+    expect(server.received.at(-1)?.headers['content-type']).toBeUndefined();
   });
 
   it('hands over the body bytes unchanged, and sends no body on GET and DELETE', async () => {

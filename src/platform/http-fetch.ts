@@ -136,7 +136,8 @@ export const fetchHttpClient: HttpClient = {
       const reply = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.body,
+        // Bytes, so that fetch adds no Content-Type of its own to a body.
+        body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
         signal: controller.signal,
         redirect: 'follow',
       });

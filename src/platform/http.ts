@@ -40,15 +40,17 @@ export interface HttpClient {
 // (CapacitorHttp stays off). Implemented in http-fetch.ts.
 import { fetchHttpClient } from './http-fetch';
 
-let client: HttpClient = fetchHttpClient;
+// Resolved on use, not at load: http-fetch.ts imports this module too, so
+// reading fetchHttpClient here at load time could meet it uninitialised.
+let client: HttpClient | undefined;
 
 export function http(): HttpClient {
-  return client;
+  return client ?? fetchHttpClient;
 }
 
 /** Tests replace the transport; returns the previous one. */
 export function setHttpClient(next: HttpClient): HttpClient {
-  const previous = client;
+  const previous = http();
   client = next;
   return previous;
 }
