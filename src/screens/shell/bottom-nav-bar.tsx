@@ -40,13 +40,16 @@ export const _BottomNavBar = memo(function _BottomNavBar({
             type="button"
             className={current ? `${styles.cell} ${styles.current}` : styles.cell}
             aria-current={current ? 'page' : undefined}
+            aria-label={
+              index === TAB_NOTIFICATIONS && badge !== undefined ? `${label} ${badge}` : label
+            }
             onClick={() => onTap(index)}
           >
             <span className={styles.indicator} aria-hidden="true" />
             <span className={styles.iconWrap}>
               <Icon size={22} aria-hidden="true" />
               {index === TAB_NOTIFICATIONS && badge !== undefined && (
-                <span className={styles.badge} data-testid="nav-badge">
+                <span className={styles.badge} data-testid="nav-badge" aria-hidden="true">
                   {badge}
                 </span>
               )}

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import '../../test-support/setup-dom';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppLifecycle } from '../../platform/app-lifecycle';
+import { createLifecycleRegistry, type LifecycleRegistry } from '../../platform/lifecycle-registry';
+import { PushService } from '../../services/push-service';
+import { AppShell, UNREAD_POLL_MS } from './app-shell';
+
+const m = vi.hoisted(() => ({
+  fetchUnreadCount: vi.fn(),
+  renders: { home: 0, schedule: 0 },
+  ticks: [] as number[],
+  onUnread: undefined as ((count: number) => void) | undefined,
+  onHomeData: undefined as ((count: number) => void) | undefined,
+}));
+
+vi.mock('../../services/home-service', () => ({
+  HomeService: vi.fn(function () {
+    return { fetchUnreadCount: m.fetchUnreadCount };
+  }),
+}));
+vi.mock('../home/home-tab', () => ({
+  HomeTab: (props: { onHomeDataLoaded: (count: number) => void }) => {
+    m.renders.home++;
+    m.onHomeData = props.onHomeDataLoaded;
+    return <p>home</p>;
+  },
+}));
+vi.mock('../schedule/schedule-tab', () => ({
+  ScheduleTab: () => {
+    m.renders.schedule++;
+    return <p>schedule</p>;
+  },
+}));
+vi.mock('../notifications/notifications-tab', () => ({
+  NotificationsTab: (props: { refreshTick: number; onUnreadChanged: (count: number) => void }) => {
+    m.ticks.push(props.refreshTick);
+    m.onUnread = props.onUnreadChanged;
+    return <p>notifications</p>;
+  },
+}));
+vi.mock('../profile/profile-tab', () => ({ ProfileTab: () => <p>profile</p> }));
+
+let lifecycle: LifecycleRegistry;
+let exits: number;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
+  vi.clearAllMocks();
+  m.renders.home = 0;
+  m.renders.schedule = 0;
+  m.ticks.length = 0;
+  exits = 0;
+  lifecycle = createLifecycleRegistry(() => exits++);
+  setAppLifecycle(lifecycle);
+  m.fetchUnreadCount.mockResolvedValue(0);
+  PushService.pendingOpenNotifications = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function currentTab(): string | null {
+  return screen.getByRole('button', { current: 'page' }).textContent;
+}
+
+async function tapNav(label: string) {
+  await act(async () => {
+    screen.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  });
+}
+
+describe('AppShell', () => {
+  it('fetches the count at start and every 12 seconds, and stops when it goes away', async () => {
+    const { unmount } = render(<AppShell user={{ name: 'דנה לוי' }} onLogout={vi.fn()} />);
+    await flush();
+    expect(m.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS * 2));
+    expect(m.fetchUnreadCount).toHaveBeenCalledTimes(3);
+    lifecycle.dispatchResume();
+    expect(m.fetchUnreadCount).toHaveBeenCalledTimes(4);
+    unmount();
+    await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS * 3));
+    lifecycle.dispatchResume();
+    expect(m.fetchUnreadCount).toHaveBeenCalledTimes(4);
+  });
+
+  it('shows the dot and the badge for counts 0, 5 and 12 and ignores failed fetches', async () => {
+    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    await flush();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.queryByTestId('nav-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'האזור האישי' }).textContent).toBe('?');
+    act(() => m.onHomeData?.(5));
+    expect(screen.getByTestId('nav-badge').textContent).toBe('5');
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    act(() => m.onHomeData?.(12));
+    expect(screen.getByTestId('nav-badge').textContent).toBe('9+');
+    m.fetchUnreadCount.mockRejectedValue(new Error('offline'));
+    await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
+    expect(screen.getByTestId('nav-badge').textContent).toBe('9+');
+  });
+
+  it('a rising poll reloads the notifications list only while it is the current tab', async () => {
+    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    await flush();
+    m.fetchUnreadCount.mockResolvedValue(2);
+    await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
+    // A rise on another tab only changes the badge.
+    expect(m.ticks.at(-1)).toBe(0);
+    await tapNav('התראות');
+    await flush();
+    expect(m.ticks.at(-1)).toBe(1);
+    m.fetchUnreadCount.mockResolvedValue(4);
+    await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
+    expect(m.ticks.at(-1)).toBe(2);
+    act(() => m.onHomeData?.(6));
+    act(() => m.onUnread?.(3));
+    expect(m.ticks.at(-1)).toBe(2);
+  });
+
+  it('does not re-render other tabs for a new count or a switch between them', async () => {
+    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    await flush();
+    const { home, schedule } = m.renders;
+    act(() => m.onUnread?.(7));
+    expect(m.renders).toEqual({ home, schedule });
+    await tapNav('אישי');
+    await flush();
+    // Home becomes inactive: it re-renders once; the schedule tab is untouched.
+    expect(m.renders.schedule).toBe(schedule);
+  });
+
+  it('goes back through the history, then to home, then lets the app exit', async () => {
+    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    await flush();
+    await tapNav('מהיר');
+    await tapNav('התראות');
+    expect(currentTab()).toMatch(/^התראות/);
+    act(() => lifecycle.dispatchBack());
+    expect(currentTab()).toMatch(/^מהיר/);
+    act(() => lifecycle.dispatchBack());
+    expect(currentTab()).toMatch(/^ראשי/);
+    expect(exits).toBe(0);
+    act(() => lifecycle.dispatchBack());
+    expect(exits).toBe(1);
+  });
+
+  it('opens the notifications tab for a pending push open after the first frame, and for later ones', async () => {
+    PushService.pendingOpenNotifications = true;
+    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    expect(currentTab()).toMatch(/^ראשי/);
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(currentTab()).toMatch(/^התראות/);
+    expect(PushService.pendingOpenNotifications).toBe(false);
+    await tapNav('ראשי');
+    act(() => PushService._signalOpen());
+    expect(currentTab()).toMatch(/^התראות/);
+  });
+});
