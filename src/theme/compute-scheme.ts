@@ -2,7 +2,12 @@
 // algorithm makes it. Not imported at run time: scheme.ts holds its output as constants so
 // the colour library stays out of the start-up bundle; scheme.test.ts keeps the two equal.
 
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
 
 export const seedArgb = 0xff1b5fb0;
 

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import '../test-support/setup-dom';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  memoryPreferences,
+  memorySecureStore,
+  type MemoryPreferences,
+  type MemorySecureStore,
+} from '../platform/memory-stores';
+import { setPreferences } from '../platform/preferences';
+import { setSecureStore } from '../platform/secure-store';
+import { setStatusBar } from '../platform/status-bar';
+import { PushService } from '../services/push-service';
+import { AuthGate } from './auth-gate';
+
+// The real shell talks to the server; here a stand-in shows what the gate handed it.
+vi.mock('../screens/shell/app-shell', () => ({
+  AppShell: ({ user, onLogout }: { user: object; onLogout: () => Promise<void> }) => (
+    <div>
+      <p data-testid="shell-user">{JSON.stringify(user)}</p>
+      <button type="button" onClick={() => void onLogout()}>
+        יציאה
+      </button>
+    </div>
+  ),
+}));
+
+describe('AuthGate', () => {
+  let prefs: MemoryPreferences;
+  let secrets: MemorySecureStore;
+  let styles: boolean[];
+
+  function store(token: string | undefined, user: string | undefined) {
+    prefs = memoryPreferences(user === undefined ? {} : { auth_user: user });
+    secrets = memorySecureStore(token === undefined ? {} : { auth_token: token });
+    setPreferences(prefs);
+    setSecureStore(secrets);
+  }
+
+  beforeEach(() => {
+    styles = [];
+    setStatusBar({ setStyle: async (light) => void styles.push(light) });
+  });
+
+  it.each([
+    ['no token', undefined, '{"name":"דנה"}'],
+    ['an empty token', '', '{"name":"דנה"}'],
+  ])('shows the login screen for %s, whatever user is stored', async (_case, token, user) => {
+    store(token, user);
+    render(<AuthGate />);
+    expect(await screen.findByRole('button', { name: 'שליחת קוד' })).toBeTruthy();
+    expect(styles).toEqual([false]);
+  });
+
+  it.each([
+    ['a user record', '{"name":"דנה לוי","initials":"דל"}', '{"name":"דנה לוי","initials":"דל"}'],
+    ['no user record', undefined, '{}'],
+    ['a record that is not JSON', '{name:', '{}'],
+    ['a record that is a list', '[1,2]', '{}'],
+  ])('signs in with a token and %s', async (_case, user, shown) => {
+    store('token-1', user);
+    const sync = vi.spyOn(PushService, 'syncWithServer');
+    render(<AuthGate />);
+    expect((await screen.findByTestId('shell-user')).textContent).toBe(shown);
+    expect(styles).toEqual([true]);
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+    sync.mockRestore();
+  });
+
+  it('signs out: unregisters while the token is still stored, clears the session, shows an empty login', async () => {
+    store('token-2', '{"name":"יוסי"}');
+    let tokenAtUnregister: string | undefined;
+    const unregister = vi
+      .spyOn(PushService, 'unregisterCurrentDevice')
+      .mockImplementation(async () => {
+        tokenAtUnregister = secrets.entries.get('auth_token');
+        throw new Error('offline');
+      });
+    render(<AuthGate />);
+    await userEvent.click(await screen.findByRole('button', { name: 'יציאה' }));
+    const email = (await screen.findByLabelText('אימייל')) as HTMLInputElement;
+    expect(email.value).toBe('');
+    expect(tokenAtUnregister).toBe('token-2');
+    expect(secrets.entries.has('auth_token')).toBe(false);
+    expect(prefs.entries.has('auth_user')).toBe(false);
+    expect(styles).toEqual([true, false]);
+    unregister.mockRestore();
+  });
+
+  it('leaves the dark-background style behind when it goes away', async () => {
+    store('token-3', undefined);
+    const { unmount } = render(<AuthGate />);
+    await screen.findByTestId('shell-user');
+    unmount();
+    expect(styles.at(-1)).toBe(false);
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLifecycleRegistry } from './lifecycle-registry';
+
+describe('lifecycle registry', () => {
+  it('offers the back action newest first and exits only when nobody takes it', () => {
+    const exit = vi.fn();
+    const registry = createLifecycleRegistry(exit);
+    const calls: string[] = [];
+    registry.onBack(() => (calls.push('old'), true));
+    const stopNew = registry.onBack(() => (calls.push('new'), false));
+
+    registry.dispatchBack();
+    expect(calls).toEqual(['new', 'old']);
+    expect(exit).not.toHaveBeenCalled();
+
+    stopNew();
+    calls.length = 0;
+    registry.dispatchBack();
+    expect(calls).toEqual(['old']);
+  });
+
+  it('exits when the last handler unregistered itself while handling', () => {
+    const exit = vi.fn();
+    const registry = createLifecycleRegistry(exit);
+    const stop = registry.onBack(() => {
+      stop();
+      return true;
+    });
+    registry.dispatchBack();
+    expect(exit).not.toHaveBeenCalled();
+    registry.dispatchBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
