@@ -70,6 +70,18 @@ describe('sign-in codes', () => {
     expect((await verify(DANA, latestCode(app, DANA))).statusCode).toBe(200);
   });
 
+  it('keeps counting wrong tries on a code issued just before its window ends', async () => {
+    await requestCode(DANA);
+    app.baymora.clock.advance(9 * 60_000);
+    await requestCode(DANA);
+    const late = latestCode(app, DANA);
+    app.baymora.clock.advance(2 * 60_000); // the window is over, the code is not
+    await requestCode('yossi@baymora.example'); // housekeeping runs on every request
+    for (let i = 0; i < 5; i++)
+      expect((await verify(DANA, wrongCodeFor(late))).statusCode).toBe(401);
+    expect((await verify(DANA, late)).statusCode).toBe(429);
+  });
+
   it('throttles code requests per address: 5 per 10 minutes', async () => {
     for (let i = 0; i < 5; i++) expect((await requestCode(DANA)).statusCode).toBe(200);
     const sixth = await requestCode(DANA);

@@ -62,6 +62,12 @@ export function requestCode(ctx: ServerContext, rawEmail: string): void {
   const codeHash = keyed(ctx, 'code', `${addressKey}:${code}`);
 
   ctx.db.transaction(() => {
+    // Forget windows whose codes have all expired too: the last code of a window can be
+    // issued just before it ends, and its wrong tries must still count.
+    ctx.db
+      .prepare('DELETE FROM auth_windows WHERE started_at <= ?')
+      .run(now - WINDOW_MS - CODE_LIFETIME_MS);
+    ctx.db.prepare('DELETE FROM login_codes WHERE expires_at <= ?').run(now);
     const current = readWindow(ctx, addressKey);
     const window =
       current && now - current.started_at < WINDOW_MS

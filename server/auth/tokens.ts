@@ -14,6 +14,7 @@ export function hashToken(token: string): string {
 export function createSession(ctx: ServerContext, employeeId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.nowMs();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare(
       'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
