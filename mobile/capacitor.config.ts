@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.baymora.mobile',
+  appName: 'Baymora',
+  // The root package builds the web app (release mode) into ../dist.
+  webDir: '../dist',
+  android: {
+    // Only HTTPS content: the API base URL of a release build is HTTPS as well.
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Requests go through fetch: the native HTTP bridge drops time-outs on non-GET requests
+    // and decodes bodies in the device's charset.
+    CapacitorHttp: { enabled: false },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1B5FB0' },
+  },
+};
+
+export default config;
