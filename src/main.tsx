@@ -3,6 +3,7 @@
 
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
+import { appLifecycle } from './platform/app-lifecycle';
 import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
@@ -18,6 +19,9 @@ async function main(): Promise<void> {
   } catch {
     // A missing status bar (or plugin) changes only the icons' colour.
   }
+  // Take over the system back action from the first screen on (the login screen has no
+  // handler of its own, so there it leaves the app).
+  appLifecycle();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(<BaymoraApp />);
