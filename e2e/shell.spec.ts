@@ -1,0 +1,122 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const NOW = '2025-12-10T09:00:00+02:00';
+
+const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ניווט ראשי' });
+const navItem = (page: Page, label: string): Locator =>
+  nav(page).getByRole('button', { name: new RegExp(`^${label}`) });
+const current = (page: Page): Locator => nav(page).locator('button[aria-current="page"]');
+
+async function exitCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__baymoraExitCount ?? 0);
+}
+
+test.beforeEach(async ({ api, page, signIn }) => {
+  await api.reset('demo', { now: NOW });
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+});
+
+test('header and navigation: initials, tab switching, the indicator and colours', async ({
+  page,
+}) => {
+  await expect(page.getByText('Baymora', { exact: true })).toBeVisible();
+  await expect(page.getByText('ניהול החניה הקבועה שלך')).toBeVisible();
+  const avatar = page.getByRole('button', { name: 'האזור האישי' });
+  await expect(avatar).toHaveText('דל');
+
+  // Index order from the right edge.
+  const labels = ['ראשי', 'יומן', 'מהיר', 'התראות', 'אישי'];
+  const xs = await Promise.all(
+    labels.map(async (l) => (await navItem(page, l).boundingBox())?.x ?? 0),
+  );
+  expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+  await expect(nav(page)).toHaveCSS('height', '62px');
+
+  await expect(current(page)).toHaveText('ראשי');
+  await expect(current(page)).toHaveCSS('color', 'rgb(27, 95, 176)');
+  await expect(navItem(page, 'יומן')).toHaveCSS('color', 'rgb(107, 124, 147)');
+
+  await avatar.click();
+  await expect(current(page)).toHaveText('אישי');
+  await expect(page.getByTestId('tab-4')).toBeVisible();
+  await expect(page.getByTestId('tab-0')).toBeHidden();
+  await expect(current(page).locator('span').first()).toHaveCSS('width', '28px');
+  await expect(navItem(page, 'ראשי').locator('span').first()).toHaveCSS('width', '0px');
+
+  await page.getByRole('button', { name: 'פתיחת ההתראות' }).click();
+  await expect(current(page)).toHaveAccessibleName(/^התראות/);
+});
+
+test('hidden tabs keep their scroll position', async ({ page }) => {
+  const homeScroller = page.getByTestId('tab-0').locator('div').first();
+  await homeScroller.evaluate((el) => el.scrollTo(0, 400));
+  await navItem(page, 'יומן').click();
+  await expect(page.getByRole('heading', { name: 'היומן שלי' })).toBeVisible();
+  await navItem(page, 'ראשי').click();
+  expect(await homeScroller.evaluate((el) => el.scrollTop)).toBe(400);
+});
+
+test('the back action: an open sheet first, then the tab history, then home, then exit', async ({
+  page,
+}) => {
+  await navItem(page, 'מהיר').click();
+  await navItem(page, 'התראות').click();
+
+  await navItem(page, 'ראשי').click();
+  await page
+    .getByTestId('tab-0')
+    .getByRole('button', { name: /שחרור ליום אחד/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'שחרור ליום אחד' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(current(page)).toHaveText('ראשי');
+
+  await page.keyboard.press('Escape');
+  await expect(current(page)).toHaveAccessibleName(/^התראות/);
+  await page.keyboard.press('Escape');
+  await expect(current(page)).toHaveText('מהיר');
+  await page.keyboard.press('Escape');
+  await expect(current(page)).toHaveText('ראשי');
+  expect(await exitCount(page)).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => exitCount(page)).toBe(1);
+  await expect(current(page)).toHaveText('ראשי');
+});
+
+test('the badge and the bell dot at 0, 5 and 12', async ({ page }) => {
+  let count = 0;
+  await page.route('**/api/mobile/notifications/unread-count', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ ok: true, unread_count: count }),
+    }),
+  );
+  const badge = page.getByTestId('nav-badge');
+  const dot = page.getByTestId('unread-dot');
+
+  for (const [value, text] of [
+    [0, undefined],
+    [5, '5'],
+    [12, '9+'],
+  ] as const) {
+    count = value;
+    // Every tab selection fetches the count.
+    await navItem(page, 'אישי').click();
+    if (text === undefined) {
+      await expect(badge).toHaveCount(0);
+      await expect(dot).toHaveCount(0);
+      await expect(navItem(page, 'התראות')).toHaveAccessibleName('התראות');
+    } else {
+      await expect(badge).toHaveText(text);
+      await expect(dot).toBeVisible();
+      await expect(navItem(page, 'התראות')).toHaveAccessibleName(`התראות ${text}`);
+    }
+  }
+  await expect(badge).toHaveCSS('background-color', 'rgb(245, 154, 61)');
+  await expect(dot).toHaveCSS('background-color', 'rgb(245, 154, 61)');
+});
