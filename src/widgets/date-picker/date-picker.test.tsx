@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRoot } from 'react-dom/client';
@@ -38,6 +38,11 @@ if (typeof globalThis.CSS?.escape !== 'function') {
   });
 }
 
+beforeAll(async () => {
+  // The picker's code is loaded on first use; load it once here so no case waits on the transform.
+  await import('./date-picker-dialog');
+}, 30_000);
+
 beforeEach(() => {
   platform = fakeLifecycle();
   setAppLifecycle(platform.lifecycle);
@@ -61,7 +66,7 @@ async function openPicker(options = march) {
   await act(async () => {
     result = showDatePicker(options);
   });
-  const dialog = await screen.findByRole('dialog', { name: 'בחירת תאריך' });
+  const dialog = await screen.findByRole('dialog', { name: 'בחירת תאריך' }, { timeout: 5_000 });
   return { dialog, result };
 }
 
