@@ -1,6 +1,6 @@
 // The look every bottom sheet shares: a white panel with rounded top corners and a grab bar.
 
-import { useContext, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { SheetLabelContext } from './sheet-label';
 import styles from './app-bottom-sheet-shell.module.css';
 
@@ -11,14 +11,10 @@ export interface AppBottomSheetShellProps {
 }
 
 export function AppBottomSheetShell({ label, children }: AppBottomSheetShellProps) {
-  const labelId = useContext(SheetLabelContext);
+  const setDialogLabel = useContext(SheetLabelContext);
+  useLayoutEffect(() => setDialogLabel?.(label), [setDialogLabel, label]);
   return (
     <div className={styles.panel} dir="rtl" data-sheet-panel="">
-      {label !== undefined && (
-        <span id={labelId} className={styles.label}>
-          {label}
-        </span>
-      )}
       <div className={styles.grabArea} aria-hidden="true">
         <div className={styles.grabBar} />
       </div>

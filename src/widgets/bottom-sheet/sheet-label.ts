@@ -1,5 +1,7 @@
-// The frame owns the dialog element; the shell inside it supplies the dialog's name.
+// The frame owns the dialog element; the shell inside it names the dialog through this.
 
 import { createContext } from 'react';
 
-export const SheetLabelContext = createContext<string | undefined>(undefined);
+export const SheetLabelContext = createContext<((label: string | undefined) => void) | undefined>(
+  undefined,
+);

@@ -2,7 +2,7 @@
 // and restored afterwards, content at the bottom lifted above the on-screen keyboard,
 // tap outside / drag down to dismiss.
 
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import type { SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
@@ -32,7 +32,10 @@ function SheetFrame({
   keyboardInset: number;
   children: ReactNode;
 }) {
-  const labelId = useId();
+  // Named by the AppBottomSheetShell inside (its layout effect runs before the first paint).
+  // Until then the dialog points at an id of its own, which keeps it from being nameless.
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const pendingLabelId = useId();
   const dragRef = useDragDown(entry.dismiss);
 
   return (
@@ -49,8 +52,13 @@ function SheetFrame({
       style={{ paddingBottom: keyboardInset }}
     >
       <Modal ref={dragRef} className={styles.modal}>
-        <Dialog className={styles.dialog} aria-labelledby={labelId} dir="rtl">
-          <SheetLabelContext.Provider value={labelId}>{children}</SheetLabelContext.Provider>
+        <Dialog
+          className={styles.dialog}
+          aria-label={label}
+          aria-labelledby={label === undefined ? pendingLabelId : undefined}
+          dir="rtl"
+        >
+          <SheetLabelContext.Provider value={setLabel}>{children}</SheetLabelContext.Provider>
         </Dialog>
       </Modal>
     </ModalOverlay>
