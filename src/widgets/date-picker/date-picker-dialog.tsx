@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -50,6 +50,7 @@ export function DatePickerDialog({
   onClose,
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
+  const barrierPressed = useRef(false);
 
   const theme = { '--picker-primary': primaryColor } as CSSProperties;
 
@@ -57,11 +58,16 @@ export function DatePickerDialog({
     <I18nProvider locale="he-IL">
       <ModalOverlay
         isOpen
-        isDismissable
         // Escape arrives as the system back action (see mountDatePicker), newest layer first.
         isKeyboardDismissDisabled
-        onOpenChange={(open) => {
-          if (!open) onClose(undefined);
+        // A tap on the dim barrier dismisses. react-aria's own outside-tap dismissal ignores
+        // taps inside a top layer, which this picker is, so the barrier handles it itself.
+        onPointerDown={(event) => {
+          barrierPressed.current = event.target === event.currentTarget;
+        }}
+        onClick={(event) => {
+          if (barrierPressed.current && event.target === event.currentTarget) onClose(undefined);
+          barrierPressed.current = false;
         }}
         className={styles.overlay}
         style={theme}

@@ -148,6 +148,12 @@ describe('showDatePicker', () => {
         act(() => platform.back());
       },
     ],
+    [
+      'a tap on the dim barrier',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(document.querySelector<HTMLElement>('[data-date-picker] > div')!);
+      },
+    ],
   ])('closes with nothing on %s, even after a day was tapped', async (_name, dismiss) => {
     const user = userEvent.setup();
     const { dialog, result } = await openPicker();
