@@ -120,3 +120,17 @@ test('the badge and the bell dot at 0, 5 and 12', async ({ page }) => {
   await expect(badge).toHaveCSS('background-color', 'rgb(245, 154, 61)');
   await expect(dot).toHaveCSS('background-color', 'rgb(245, 154, 61)');
 });
+
+test('a parking sign stands in for the app icon when the image cannot be loaded', async ({
+  page,
+}) => {
+  const header = page.locator('header');
+  await expect(header.locator('img')).toBeVisible();
+  await page.route('**/assets/app_icon.png', (route) => route.abort());
+  // The session survives the reload; the icon request now fails.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+  await expect(header.locator('img')).toHaveCount(0);
+  await expect(header.locator('svg.lucide-square-parking')).toBeVisible();
+  await expect(header.locator('svg.lucide-square-parking')).toHaveAttribute('stroke', '#0B3B74');
+});
