@@ -22,8 +22,7 @@ async function openVacation(page: Page): Promise<void> {
 
 test.describe('vacation sheet', () => {
   test.beforeEach(async ({ api, page, signIn }) => {
-    await api.setClock(NOW);
-    await api.reset('demo');
+    await api.reset('demo', { now: NOW });
     await signIn(page);
   });
 
@@ -48,17 +47,17 @@ test.describe('vacation sheet', () => {
     await sheet.getByRole('button', { name: 'מתאריך 10.12.2025' }).click();
     await expect(picker(page)).toBeVisible();
     await shot(page, 'vacation-picker');
-    await pickDay(page, 21);
-    await expect(sheet.getByRole('button', { name: 'עד תאריך 22.12.2025' })).toBeVisible();
+    await pickDay(page, 14);
+    await expect(sheet.getByRole('button', { name: 'עד תאריך 15.12.2025' })).toBeVisible();
 
     // The end picker starts at the start date: earlier days cannot be chosen.
-    await sheet.getByRole('button', { name: 'עד תאריך 22.12.2025' }).click();
+    await sheet.getByRole('button', { name: 'עד תאריך 15.12.2025' }).click();
     await expect(
-      picker(page).getByRole('gridcell').filter({ hasText: /^20$/ }).getByRole('button'),
+      picker(page).getByRole('gridcell').filter({ hasText: /^13$/ }).getByRole('button'),
     ).toBeDisabled();
-    await pickDay(page, 27);
+    await pickDay(page, 20);
     await expect(
-      sheet.getByText('5 ימי חניה ישוחררו בין 21.12.2025 ל־27.12.2025, ללא שישי ושבת.'),
+      sheet.getByText('5 ימי חניה ישוחררו בין 14.12.2025 ל־20.12.2025, ללא שישי ושבת.'),
     ).toBeVisible();
 
     await sheet.getByLabel('סיבת ההיעדרות').selectOption('נסיעת עבודה');
@@ -66,8 +65,8 @@ test.describe('vacation sheet', () => {
     const homeReload = page.waitForRequest((r) => r.url().endsWith('/api/mobile/home'));
     await sheet.getByRole('button', { name: 'הפעלת חופשה' }).click();
     expect((await sent).postDataJSON()).toEqual({
-      start: '2025-12-21',
-      end: '2025-12-27',
+      start: '2025-12-14',
+      end: '2025-12-20',
       reason: 'נסיעת עבודה',
       skip_weekends: true,
       auto_return: true,
@@ -121,8 +120,7 @@ test.describe('occupied-spot report', () => {
     signIn,
     shot,
   }) => {
-    await api.setClock(NOW);
-    await api.reset('demo');
+    await api.reset('demo', { now: NOW });
     await signIn(page);
     await page.getByRole('button', { name: /החניה שלי תפוסה/ }).click();
     await expect(occupiedSheet(page).getByText('0/250')).toBeVisible();
@@ -132,8 +130,8 @@ test.describe('occupied-spot report', () => {
     await expect(occupiedSheet(page)).toHaveCount(0);
 
     expect(await report(page, ' 12 345 67 ')).toEqual({ car_number: '1234567', note: 'רכב לבן' });
-    const result = page.getByRole('dialog');
-    await expect(result.getByText('הדיווח נשלח')).toBeVisible();
+    const result = page.getByRole('dialog', { name: 'הדיווח נשלח' });
+    await expect(result).toBeVisible();
     await expect(
       result.getByText('שויכה לך חניה זמנית A-14 — החניה הפנויה הקרובה ביותר למספר שלך.'),
     ).toBeVisible();
@@ -145,8 +143,7 @@ test.describe('occupied-spot report', () => {
   });
 
   test("without a free spot: the server's own words", async ({ api, page, signIn }) => {
-    await api.setClock(NOW);
-    await api.reset('empty');
+    await api.reset('empty', { now: NOW });
     await signIn(page);
     expect(await report(page, '  12-345-67 ')).toEqual({
       car_number: '12-345-67',

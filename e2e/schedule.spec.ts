@@ -6,8 +6,10 @@ import { expect, test } from './fixtures';
 // 21.12-25.12 (19-20 are Friday and Saturday), and a booked day on 28.11.
 const NOW = '2025-12-10T09:00:00+02:00';
 
+// The schedule's own pane: the other tabs stay mounted (hidden) beside it.
+const pane = (page: Page): Locator => page.getByTestId('tab-1');
 const day = (page: Page, display: string): Locator =>
-  page.getByRole('button', { name: display, exact: true });
+  pane(page).getByRole('button', { name: display, exact: true });
 const scheduleRequest = (year: number, month: number) => (request: Request) =>
   request.method() === 'GET' &&
   request.url().endsWith(`/api/mobile/schedule?year=${year}&month=${month}`);
@@ -21,8 +23,7 @@ async function openSchedule(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ api, page, signIn }) => {
-  await api.setClock(NOW);
-  await api.reset('demo');
+  await api.reset('demo', { now: NOW });
   await signIn(page);
   await openSchedule(page);
   await expect(page.getByRole('heading', { name: 'דצמבר 2025' })).toBeVisible();
@@ -38,8 +39,7 @@ test('the month calendar colours released, booked and vacation days and marks to
       return {
         color: s.color,
         background: s.backgroundColor,
-        border: s.borderTopWidth,
-        borderColor: s.borderTopColor,
+        shadow: s.boxShadow,
       };
     });
   expect(await style(day(page, '14.12.2025'))).toMatchObject({
@@ -51,11 +51,12 @@ test('the month calendar colours released, booked and vacation days and marks to
     background: 'rgb(254, 243, 199)',
   });
   expect(await style(day(page, '03.12.2025'))).toMatchObject({ background: 'rgba(0, 0, 0, 0)' });
-  const today = await style(day(page, '10.12.2025'));
-  expect(today.borderColor).toBe('rgb(27, 95, 176)');
-  expect(parseFloat(today.border)).toBeGreaterThan(1);
+  expect((await style(day(page, '10.12.2025'))).shadow).toBe(
+    'rgb(27, 95, 176) 0px 0px 0px 1.6px inset',
+  );
+  expect((await style(day(page, '11.12.2025'))).shadow).toBe('none');
   await expect(day(page, '10.12.2025')).toHaveAttribute('aria-current', 'date');
-  await expect(page.locator('[aria-current="date"]')).toHaveCount(1);
+  await expect(pane(page).locator('[aria-current="date"]')).toHaveCount(1);
 
   // The vacation's work days carry the dot; its Friday and Saturday have no entry at all.
   for (const d of ['21', '22', '23', '24', '25']) {
@@ -65,14 +66,14 @@ test('the month calendar colours released, booked and vacation days and marks to
 
   // December 2025 opens on a Monday: one leading day of November, not a button; Sunday is rightmost.
   await expect(day(page, '30.11.2025')).toHaveCount(0);
-  await expect(page.getByText('30', { exact: true })).toBeVisible();
+  await expect(pane(page).getByRole('button', { name: /^\d\d\.12\.2025$/ })).toHaveCount(31);
   const sunday = await day(page, '07.12.2025').boundingBox();
   const saturday = await day(page, '13.12.2025').boundingBox();
   expect(sunday!.x).toBeGreaterThan(saturday!.x);
 
-  await expect(page.getByText('8 שחרורים', { exact: true })).toBeVisible();
-  await expect(page.getByText('שוחררה', { exact: true })).toBeVisible();
-  await expect(page.getByText('נתפסה', { exact: true }).first()).toBeVisible();
+  await expect(pane(page).getByText('8 שחרורים', { exact: true })).toBeVisible();
+  await expect(pane(page).getByText('שוחררה', { exact: true })).toBeVisible();
+  await expect(pane(page).getByText('נתפסה', { exact: true })).toBeVisible();
   await shot(page, 'schedule');
 });
 
@@ -83,7 +84,7 @@ test('filters narrow the list without asking the server, and the choice survives
   page.on('request', (r) => {
     if (r.url().includes('/api/mobile/schedule')) requests.push(r.url());
   });
-  const cards = page.getByTestId('release-card');
+  const cards = pane(page).getByTestId('release-card');
   for (const [chip, count] of [
     ['נתפסו', 1],
     ['חופשה', 5],
@@ -130,7 +131,7 @@ test('months step across the year end in both directions, and selecting the tab 
   await expect(page.getByRole('heading', { name: 'נובמבר 2025' })).toBeVisible();
   await expect(day(page, '28.11.2025')).toHaveAttribute('data-status', 'booked');
   // Today is not in November: no marker.
-  await expect(page.locator('[aria-current="date"]')).toHaveCount(0);
+  await expect(pane(page).locator('[aria-current="date"]')).toHaveCount(0);
 
   await page
     .getByRole('navigation', { name: 'ניווט ראשי' })
@@ -180,8 +181,8 @@ test.describe('day taps', () => {
     page,
   }) => {
     await day(page, '14.12.2025').click();
-    const question = page.getByRole('dialog');
-    await expect(question.getByText('לבטל את השחרור?')).toBeVisible();
+    const question = page.getByRole('dialog', { name: 'לבטל את השחרור?' });
+    await expect(question).toBeVisible();
     await expect(
       question.getByText('חניה A-12 תחזור להיות שמורה עבורך בתאריך 14.12.2025.'),
     ).toBeVisible();
@@ -202,8 +203,8 @@ test.describe('day taps', () => {
 
   test('a booked day shows the booked-spot sheet and reloads after it closes', async ({ page }) => {
     await day(page, '12.12.2025').click();
-    const sheet = page.getByRole('dialog');
-    await expect(sheet.getByText('החניה שלך נתפסה בינתיים.')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' });
+    await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button')).toHaveCount(0);
     const reload = page.waitForRequest(scheduleRequest(2025, 12));
     await page.keyboard.press('Escape');
@@ -217,13 +218,13 @@ test.describe('day taps', () => {
   }) => {
     await api.book('dana@baymora.example', '2025-12-23');
     await expect(day(page, '23.12.2025')).toHaveAttribute('data-status', 'available');
-    await page
+    await pane(page)
       .getByTestId('release-card')
       .filter({ hasText: '23' })
       .first()
       .getByRole('button')
       .click();
-    await expect(page.getByRole('dialog').getByText('החניה שלך נתפסה בינתיים.')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(day(page, '23.12.2025')).toHaveAttribute('data-status', 'booked');
   });
