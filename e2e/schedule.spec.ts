@@ -226,6 +226,9 @@ test.describe('day taps', () => {
       .click();
     await expect(page.getByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' })).toBeVisible();
     await page.keyboard.press('Escape');
+    // After the reload: a booked vacation day is amber and keeps its dot.
     await expect(day(page, '23.12.2025')).toHaveAttribute('data-status', 'booked');
+    await expect(day(page, '23.12.2025')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
+    await expect(day(page, '23.12.2025').getByTestId('vacation-dot')).toBeVisible();
   });
 });
