@@ -188,7 +188,9 @@ describe('conversions over arbitrary JSON', () => {
         const text = readText(holder(v), 'm', '\u0000fallback');
         if (absent(v)) expect(text).toBe('\u0000fallback');
         else if (typeof v === 'string') expect(text).toBe(v);
-        else if (typeof v === 'object') expect(JSON.parse(text)).toEqual(v);
+        // JSON has no negative zero, so compare with the value's own JSON round trip.
+        else if (typeof v === 'object')
+          expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(v)));
         else expect(text).toBe(String(v));
         expect(readFlag(holder(v), 'm')).toBe(v === true);
       }),
