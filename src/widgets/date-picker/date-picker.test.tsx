@@ -49,6 +49,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A case that leaves its picker open closes it, so the next case may open one.
+  for (let tries = 0; tries < 3 && platform.handlerCount() > 0; tries++) act(() => platform.back());
   // Let pending unmounts of closed pickers run before the next case.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   document.body.innerHTML = '';
@@ -163,6 +165,23 @@ describe('showDatePicker', () => {
     expect(platform.exits()).toBe(0);
   });
 
+  it('answers a second call while open with nothing and keeps the one picker', async () => {
+    const user = userEvent.setup();
+    const { dialog, result } = await openPicker();
+    let second: Date | undefined | 'pending' = 'pending';
+    await act(async () => {
+      second = await showDatePicker(march);
+    });
+    expect(second).toBeUndefined();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(within(dialog).getByRole('button', { name: 'אישור' }));
+    expect(await result).toEqual(new Date(2025, 2, 9));
+    // Closed: the next call opens a picker again.
+    const again = await openPicker();
+    act(() => platform.back());
+    expect(await again.result).toBeUndefined();
+  });
+
   it('opens above a modal sheet, takes the back action first and leaves the sheet open', async () => {
     const user = userEvent.setup();
     let sheetClosed = 0;
@@ -181,7 +200,7 @@ describe('showDatePicker', () => {
         </ModalOverlay>,
       ),
     );
-    platform.lifecycle.onBack(() => {
+    const stopSheetBack = platform.lifecycle.onBack(() => {
       sheetClosed++;
       return true;
     });
@@ -199,6 +218,7 @@ describe('showDatePicker', () => {
     expect(sheetClosed).toBe(0);
     act(() => platform.back());
     expect(sheetClosed).toBe(1);
+    stopSheetBack();
     act(() => root.unmount());
   });
 });

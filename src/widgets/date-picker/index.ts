@@ -12,8 +12,20 @@ export interface DatePickerOptions {
   primaryColor: string;
 }
 
-/** Opens the picker; completes with the chosen local day at 00:00, or undefined when dismissed. */
+let pickerOpen = false;
+
+/**
+ * Opens the picker; completes with the chosen local day at 00:00, or undefined when dismissed.
+ * While a picker is open a second call (a double tap on a date box) completes with undefined at
+ * once instead of stacking another picker whose answer would land on the wrong field.
+ */
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
-  const { mountDatePicker } = await import('./date-picker-dialog');
-  return mountDatePicker(options);
+  if (pickerOpen) return undefined;
+  pickerOpen = true;
+  try {
+    const { mountDatePicker } = await import('./date-picker-dialog');
+    return await mountDatePicker(options);
+  } finally {
+    pickerOpen = false;
+  }
 }
