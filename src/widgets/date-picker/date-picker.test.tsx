@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../test-support/setup-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -30,13 +31,6 @@ function fakeLifecycle() {
 }
 
 let platform: ReturnType<typeof fakeLifecycle>;
-
-// jsdom has no CSS.escape, which react-aria's modal uses.
-if (typeof globalThis.CSS?.escape !== 'function') {
-  Object.assign(globalThis, {
-    CSS: { escape: (text: string) => text.replace(/[^\w-]/g, (ch) => `\\${ch}`) },
-  });
-}
 
 beforeAll(async () => {
   // The picker's code is loaded on first use; load it once here so no case waits on the transform.
