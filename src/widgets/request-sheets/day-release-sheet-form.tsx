@@ -4,6 +4,7 @@ import { AppBottomSheetShell } from '../bottom-sheet';
 import { showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { initialReleaseDay, type DayReleaseResult } from './day-release-sheet';
+import shared from './request-sheet.module.css';
 import styles from './day-release-sheet.module.css';
 
 export const NOTE_MAX_LENGTH = 120;
@@ -47,8 +48,8 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
             <CalendarCheck size={24} color="#1B5FB0" />
           </div>
           <div>
-            <h2 className={styles.title}>שחרור ליום אחד</h2>
-            <p className={styles.subtitle}>החניה תוצע לעובדים באותו יום</p>
+            <h2 className={shared.title}>שחרור ליום אחד</h2>
+            <p className={shared.subtitle}>החניה תוצע לעובדים באותו יום</p>
           </div>
         </div>
 
@@ -57,7 +58,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
         </span>
         <button
           type="button"
-          className={styles.dateBox}
+          className={shared.dateBox}
           aria-labelledby="day-release-date-label day-release-date-text"
           onClick={() => void _pickDate()}
         >
@@ -85,7 +86,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
         </div>
 
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} onClick={() => close()}>
+          <button type="button" className={shared.cancel} onClick={() => close()}>
             ביטול
           </button>
           <button

@@ -4,6 +4,7 @@ import { AppBottomSheetShell } from '../bottom-sheet';
 import { HomeException, HomeService } from '../../services/home-service';
 import type { JsonObject } from '../../services/json';
 import { cleanCarNumber } from './occupied-sheet';
+import shared from './request-sheet.module.css';
 import styles from './occupied-sheet.module.css';
 
 const CAR_MAX = 20;
@@ -58,8 +59,8 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
             <SquareParking size={24} color="#DC2626" />
           </div>
           <div>
-            <h2 className={styles.title}>דיווח על חניה תפוסה</h2>
-            <p className={styles.subtitle}>אם מישהו חונה בחניה הקבועה שלך</p>
+            <h2 className={shared.title}>דיווח על חניה תפוסה</h2>
+            <p className={shared.subtitle}>אם מישהו חונה בחניה הקבועה שלך</p>
           </div>
         </div>
 
@@ -101,7 +102,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
         )}
 
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} disabled={busy} onClick={() => close()}>
+          <button type="button" className={shared.cancel} disabled={busy} onClick={() => close()}>
             ביטול
           </button>
           <button
@@ -111,7 +112,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={styles.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
             ) : (
               <Send size={18} aria-hidden="true" />
             )}

@@ -6,6 +6,7 @@ import { showDatePicker } from '../date-picker';
 import { HomeException, HomeService } from '../../services/home-service';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-sheet';
+import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
 
 const REASONS = ['חופשה', 'נסיעת עבודה', 'עבודה מהבית', 'היעדרות אחרת'] as const;
@@ -85,13 +86,13 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   return (
     <AppBottomSheetShell label="יציאה לחופשה">
       <div className={styles.sheet} dir="rtl">
-        <div className={styles.header}>
+        <div className={shared.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <PlaneTakeoff size={24} color="#F59A3D" />
           </div>
           <div>
-            <h2 className={styles.title}>יציאה לחופשה</h2>
-            <p className={styles.subtitle}>שחרור החניה אוטומטית לכל תקופת ההיעדרות</p>
+            <h2 className={shared.title}>יציאה לחופשה</h2>
+            <p className={shared.subtitle}>שחרור החניה אוטומטית לכל תקופת ההיעדרות</p>
           </div>
         </div>
 
@@ -138,7 +139,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
         </div>
 
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} disabled={busy} onClick={() => close()}>
+          <button type="button" className={shared.cancel} disabled={busy} onClick={() => close()}>
             ביטול
           </button>
           <button
@@ -148,7 +149,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={styles.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
             ) : (
               <PlaneTakeoff size={18} aria-hidden="true" />
             )}
@@ -166,7 +167,7 @@ function _DateField({ label, value, onTap }: { label: string; value: string; onT
       <span className={styles.label}>{label}</span>
       <button
         type="button"
-        className={styles.dateBox}
+        className={shared.dateBox}
         aria-label={`${label} ${value}`}
         onClick={onTap}
       >
