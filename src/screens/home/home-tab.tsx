@@ -7,6 +7,8 @@ import { showAppToast } from '../../widgets/app-toast';
 import { ConfirmBottomSheet } from '../../widgets/bottom-sheet';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ReleaseCard } from '../../widgets/release-card';
+import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { DayReleaseBottomSheet } from '../../widgets/request-sheets/day-release-sheet';
 import { VacationBottomSheet } from '../../widgets/request-sheets/vacation-sheet';
 import {
@@ -45,7 +47,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const [busy, setBusy] = useState(false);
 
   // Flows read these after their waits, when the render they started from is stale.
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   const dataRef = useRef(data);
   const busyRef = useRef(false);
   const onHomeDataLoadedRef = useRef(onHomeDataLoaded);
@@ -74,14 +76,10 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
       setError(failure instanceof HomeException ? failure.message : LOAD_ERROR);
       setLoading(false);
     }
-  }, [service]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
-    mountedRef.current = true;
     void _load();
-    return () => {
-      mountedRef.current = false;
-    };
   }, [_load]);
 
   const _spotLabel = () => spotLabelOf(dataRef.current?.parking, 'החניה');
@@ -193,22 +191,9 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     });
   };
 
-  if (loading && data === undefined) {
-    return (
-      <div className={styles.center} dir="rtl">
-        <span className={styles.spinner} role="progressbar" aria-label="טוען" />
-      </div>
-    );
-  }
+  if (loading && data === undefined) return <TabLoadingView look={styles} />;
   if (error !== undefined && data === undefined) {
-    return (
-      <div className={styles.center} dir="rtl">
-        <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => void _load()}>
-          נסה שוב
-        </button>
-      </div>
-    );
+    return <TabErrorView message={error} onRetry={() => void _load()} look={styles} />;
   }
   if (data === undefined) return null;
 

@@ -5,6 +5,7 @@ import { LogIn, Mail } from 'lucide-react';
 import { AuthException, AuthService } from '../../services/auth-service';
 import { _inputDecoration, _LabeledField } from './labeled-field';
 import { codeFieldText, validateCode, validateEmail } from './login-validation';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import styles from './login-screen.module.css';
 
 export interface LoginScreenProps {
@@ -32,19 +33,12 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   // The buttons are disabled while loading; this also stops Enter in a field meanwhile.
   const loadingRef = useRef(false);
   const emailInputRef = useRef<HTMLInputElement>(null);
   const codeInputRef = useRef<HTMLInputElement>(null);
   const stepShownRef = useRef<Step>(1);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   // Focus the field of a step the user has just moved to.
   useEffect(() => {

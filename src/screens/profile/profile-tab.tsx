@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { LogOut } from 'lucide-react';
 import { readText, type JsonObject } from '../../services/json';
 import { LogoutConfirmBottomSheet } from '../../widgets/bottom-sheet';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import styles from './profile-tab.module.css';
 
 export interface ProfileTabProps {
@@ -13,13 +13,7 @@ export interface ProfileTabProps {
 
 /** The personal area: who is signed in, and signing out after a confirmation. */
 export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _confirmLogout = async () => {
     const confirmed = await LogoutConfirmBottomSheet.show();

@@ -8,6 +8,8 @@ import { ConfirmBottomSheet } from '../../widgets/bottom-sheet';
 import { DayReleaseBottomSheet } from '../../widgets/request-sheets/day-release-sheet';
 import { ReleaseCard } from '../../widgets/release-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { isoDate, todayLocal } from '../../lib/dates';
 import { changeMonth, type YearMonth } from './change-month';
 import { _CalendarCard } from './calendar-card';
@@ -42,7 +44,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
   // Async flows read these after their waits, when the render they started from is stale.
   const shownRef = useRef(shown);
   const dataRef = useRef(data);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   const loadSeqRef = useRef(0);
   const onUnreadRef = useRef(onUnreadChanged);
   useEffect(() => {
@@ -65,14 +67,10 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
       setError(e instanceof HomeException ? e.message : LOAD_ERROR);
       setLoading(false);
     }
-  }, [service]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
-    mountedRef.current = true;
     void _load();
-    return () => {
-      mountedRef.current = false;
-    };
   }, [_load]);
 
   const lastTickRef = useRef(refreshTick);
@@ -191,21 +189,8 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
   );
 
   if (!data) {
-    if (loading) {
-      return (
-        <div className={styles.center} dir="rtl">
-          <span className={styles.progress} role="progressbar" aria-label="טוען" />
-        </div>
-      );
-    }
-    return (
-      <div className={styles.center} dir="rtl">
-        <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => void _load()}>
-          נסה שוב
-        </button>
-      </div>
-    );
+    if (loading) return <TabLoadingView look={styles} />;
+    return <TabErrorView message={error} onRetry={() => void _load()} look={styles} />;
   }
 
   return (

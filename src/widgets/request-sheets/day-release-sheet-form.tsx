@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { CalendarCheck, CalendarDays, Check, Info } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { initialReleaseDay, type DayReleaseResult } from './day-release-sheet';
+import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './day-release-sheet.module.css';
 
@@ -17,14 +18,7 @@ interface DayReleaseSheetFormProps {
 export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormProps) {
   const [_date, setDate] = useState(() => initialReleaseDay(initialDate, todayLocal()));
   const [note, setNote] = useState('');
-  const mountedRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _pickDate = async () => {
     const today = todayLocal();

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Send, SquareParking } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { HomeException, HomeService } from '../../services/home-service';
 import type { JsonObject } from '../../services/json';
 import { cleanCarNumber } from './occupied-sheet';
+import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './occupied-sheet.module.css';
 
@@ -21,14 +22,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const busyRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _submit = async () => {
     const car = cleanCarNumber(carNumber);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showAppToast } from '../app-toast';
@@ -6,6 +6,7 @@ import { showDatePicker } from '../date-picker';
 import { HomeException, HomeService } from '../../services/home-service';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-sheet';
+import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
 
@@ -25,14 +26,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   const [autoReturn, setAutoReturn] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _pick = async (isStart: boolean) => {
     if (busyRef.current) return;
