@@ -12,6 +12,7 @@ import { setPreferences } from '../platform/preferences';
 import { setSecureStore } from '../platform/secure-store';
 import {
   closedPortOrigin,
+  jsonReply,
   startReplyServer,
   startSilentServer,
   type ReplyServer,
@@ -19,12 +20,6 @@ import {
 } from '../test-support/reply-server';
 import { startUntrustedTlsServer } from '../test-support/tls-server';
 import { AuthException, AuthService } from './auth-service';
-
-const json = (status: number, body: string, contentType = 'application/json'): ScriptedReply => ({
-  status,
-  headers: { 'content-type': contentType },
-  body,
-});
 
 async function authFailure(promise: Promise<unknown>): Promise<string> {
   const error: unknown = await promise.then(
@@ -54,7 +49,7 @@ beforeEach(() => {
 
 describe('requestCode', () => {
   it('posts the address with exactly the two JSON headers and no authorisation', async () => {
-    server.reply(json(200, '{"ok":true}'));
+    server.reply(jsonReply(200, '{"ok":true}'));
     await new AuthService().requestCode('dana@baymora.example');
     const request = server.received.at(-1);
     expect(request).toMatchObject({
@@ -68,19 +63,19 @@ describe('requestCode', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['200 with an empty object', json(200, '{}'), 'שגיאה בשליחת הקוד'],
-    ['200 with "ok" as text', json(200, '{"ok":"true"}'), 'שגיאה בשליחת הקוד'],
-    ['200 with "ok" 1', json(200, '{"ok":1}'), 'שגיאה בשליחת הקוד'],
-    ['200 with a null error', json(200, '{"ok":false,"error":null}'), 'שגיאה בשליחת הקוד'],
+    ['200 with an empty object', jsonReply(200, '{}'), 'שגיאה בשליחת הקוד'],
+    ['200 with "ok" as text', jsonReply(200, '{"ok":"true"}'), 'שגיאה בשליחת הקוד'],
+    ['200 with "ok" 1', jsonReply(200, '{"ok":1}'), 'שגיאה בשליחת הקוד'],
+    ['200 with a null error', jsonReply(200, '{"ok":false,"error":null}'), 'שגיאה בשליחת הקוד'],
     [
       '429 with a Hebrew error',
-      json(429, '{"ok":false,"error":"נסו שוב בעוד דקה"}'),
+      jsonReply(429, '{"ok":false,"error":"נסו שוב בעוד דקה"}'),
       'נסו שוב בעוד דקה',
     ],
-    ['400 with a numeric error', json(400, '{"ok":false,"error":42}'), '42'],
+    ['400 with a numeric error', jsonReply(400, '{"ok":false,"error":42}'), '42'],
     [
       '500 with an HTML page',
-      json(500, '<html><body>down</body></html>', 'text/html'),
+      jsonReply(500, '<html><body>down</body></html>', 'text/html'),
       'שגיאת שרת',
     ],
     [
@@ -103,7 +98,7 @@ describe('requestCode', () => {
     ],
     [
       '400 in UTF-8 named by its charset',
-      json(400, '{"error":"כתובת לא מוכרת"}', 'text/plain; charset=utf-8'),
+      jsonReply(400, '{"error":"כתובת לא מוכרת"}', 'text/plain; charset=utf-8'),
       'כתובת לא מוכרת',
     ],
   ])('%s raises %j', async (_name, reply, message) => {
@@ -115,7 +110,7 @@ describe('requestCode', () => {
 describe('verifyCode', () => {
   it('sends email then code, stores the session and returns the whole reply', async () => {
     const body = '{"ok":true,"token":"t-1","user":{"name":"דנה לוי","initials":"דל"},"extra":[1]}';
-    server.reply(json(200, body));
+    server.reply(jsonReply(200, body));
     const reply = await new AuthService().verifyCode('dana@baymora.example', '123456');
     expect(server.received.at(-1)).toMatchObject({
       url: '/api/mobile/auth/verify-code',
@@ -129,7 +124,7 @@ describe('verifyCode', () => {
   it('stores a numeric token as its digits and leaves the user alone without a user object', async () => {
     for (const body of ['{"ok":true,"token":12345}', '{"ok":true,"token":12345,"user":["x"]}']) {
       prefs.entries.set('auth_user', '{"name":"קודם"}');
-      server.reply(json(200, body));
+      server.reply(jsonReply(200, body));
       await new AuthService().verifyCode('a@b.example', '1');
       expect(secure.entries.get('auth_token')).toBe('12345');
       expect(prefs.entries.get('auth_user')).toBe('{"name":"קודם"}');
@@ -139,13 +134,17 @@ describe('verifyCode', () => {
   it.each<[string, ScriptedReply, string]>([
     [
       'a null token',
-      json(200, '{"ok":true,"token":null,"user":{"name":"x"}}'),
+      jsonReply(200, '{"ok":true,"token":null,"user":{"name":"x"}}'),
       'שגיאה באימות הקוד',
     ],
-    ['no token', json(200, '{"ok":true,"user":{"name":"x"}}'), 'שגיאה באימות הקוד'],
-    ['401 with an error text', json(401, '{"ok":false,"error":"הקוד שגוי"}'), 'הקוד שגוי'],
-    ['401 with "ok" true and a token', json(401, '{"ok":true,"token":"t"}'), 'שגיאה באימות הקוד'],
-    ['200 with "ok" missing and a token', json(200, '{"token":"t"}'), 'שגיאה באימות הקוד'],
+    ['no token', jsonReply(200, '{"ok":true,"user":{"name":"x"}}'), 'שגיאה באימות הקוד'],
+    ['401 with an error text', jsonReply(401, '{"ok":false,"error":"הקוד שגוי"}'), 'הקוד שגוי'],
+    [
+      '401 with "ok" true and a token',
+      jsonReply(401, '{"ok":true,"token":"t"}'),
+      'שגיאה באימות הקוד',
+    ],
+    ['200 with "ok" missing and a token', jsonReply(200, '{"token":"t"}'), 'שגיאה באימות הקוד'],
   ])('%s raises %j and stores nothing', async (_name, reply, message) => {
     server.reply(reply);
     expect(await authFailure(new AuthService().verifyCode('a@b.example', '1'))).toBe(message);
@@ -153,7 +152,7 @@ describe('verifyCode', () => {
   });
 
   it('maps a failing store by the last row, with the store error as text', async () => {
-    server.reply(json(200, '{"ok":true,"token":"t"}'));
+    server.reply(jsonReply(200, '{"ok":true,"token":"t"}'));
     setSecureStore({
       ...secure,
       set: () => Promise.reject(new Error('Keystore unavailable')),

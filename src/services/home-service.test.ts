@@ -11,18 +11,13 @@ import { setPreferences } from '../platform/preferences';
 import { setSecureStore } from '../platform/secure-store';
 import {
   closedPortOrigin,
+  jsonReply,
   startReplyServer,
   type ReplyServer,
   type ScriptedReply,
 } from '../test-support/reply-server';
 import { HomeException, HomeService } from './home-service';
 import { HomeData, NotificationsData, ScheduleData, SwipeCardData } from './records';
-
-const json = (status: number, body: string, contentType = 'application/json'): ScriptedReply => ({
-  status,
-  headers: { 'content-type': contentType },
-  body,
-});
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -70,7 +65,7 @@ describe('HomeException', () => {
 
 describe('request frame', () => {
   it('sends the three headers on every method, a body only on POST', async () => {
-    server.reply(json(200, '{"ok":true}'));
+    server.reply(jsonReply(200, '{"ok":true}'));
     const home = new HomeService();
     await home._get('/mobile/a');
     await home._post('/mobile/b', { z: 1, a: 'א' });
@@ -123,7 +118,7 @@ describe('request frame', () => {
   );
 
   it('reads the token afresh for every request', async () => {
-    server.reply(json(200, '{"unread_count":1}'));
+    server.reply(jsonReply(200, '{"unread_count":1}'));
     const home = new HomeService();
     await home.fetchUnreadCount();
     secure.entries.set('auth_token', 'tok-2');
@@ -137,12 +132,12 @@ describe('request frame', () => {
   });
 
   it.each<[string, ScriptedReply]>([
-    ['"ok" true', json(200, '{"ok":true,"n":1}')],
-    ['no "ok"', json(200, '{"n":1}')],
-    ['"ok" null', json(200, '{"ok":null,"n":1}')],
-    ['"ok" as the text "false"', json(200, '{"ok":"false","n":1}')],
-    ['status 299', json(299, '{"n":1}')],
-    ['UTF-8 named by text/plain', json(200, '{"n":1}', 'text/plain; charset=utf-8')],
+    ['"ok" true', jsonReply(200, '{"ok":true,"n":1}')],
+    ['no "ok"', jsonReply(200, '{"n":1}')],
+    ['"ok" null', jsonReply(200, '{"ok":null,"n":1}')],
+    ['"ok" as the text "false"', jsonReply(200, '{"ok":"false","n":1}')],
+    ['status 299', jsonReply(299, '{"n":1}')],
+    ['UTF-8 named by text/plain', jsonReply(200, '{"n":1}', 'text/plain; charset=utf-8')],
   ])('success with %s gives the whole object', async (_name, reply) => {
     server.reply(reply);
     const object = await new HomeService()._get('/mobile/x');
@@ -152,16 +147,30 @@ describe('request frame', () => {
   it.each<[string, ScriptedReply, string, string | undefined, number, boolean]>([
     [
       '200 "ok" false booked',
-      json(200, '{"ok":false,"error":"היום כבר הוזמן","code":"booked"}'),
+      jsonReply(200, '{"ok":false,"error":"היום כבר הוזמן","code":"booked"}'),
       'היום כבר הוזמן',
       'booked',
       200,
       true,
     ],
-    ['409 with only an error', json(409, '{"error":"תפוס"}'), 'תפוס', undefined, 409, true],
-    ['422 with "ok" true', json(422, '{"ok":true}'), 'שגיאה בטעינת הנתונים', undefined, 422, false],
-    ['500 HTML', json(500, '<html>error</html>', 'text/html'), 'שגיאת שרת', undefined, 500, false],
-    ['200 JSON list', json(200, '[{"ok":true}]'), 'שגיאת שרת', undefined, 200, false],
+    ['409 with only an error', jsonReply(409, '{"error":"תפוס"}'), 'תפוס', undefined, 409, true],
+    [
+      '422 with "ok" true',
+      jsonReply(422, '{"ok":true}'),
+      'שגיאה בטעינת הנתונים',
+      undefined,
+      422,
+      false,
+    ],
+    [
+      '500 HTML',
+      jsonReply(500, '<html>error</html>', 'text/html'),
+      'שגיאת שרת',
+      undefined,
+      500,
+      false,
+    ],
+    ['200 JSON list', jsonReply(200, '[{"ok":true}]'), 'שגיאת שרת', undefined, 200, false],
     ['204 empty', { status: 204, headers: {} }, 'שגיאת שרת', undefined, 204, false],
     [
       '200 invalid UTF-8',
@@ -177,7 +186,7 @@ describe('request frame', () => {
     ],
     [
       '400 numeric code',
-      json(400, '{"ok":false,"error":"שגוי","code":17}'),
+      jsonReply(400, '{"ok":false,"error":"שגוי","code":17}'),
       'שגוי',
       '17',
       400,
@@ -185,7 +194,7 @@ describe('request frame', () => {
     ],
     [
       '400 null error and code',
-      json(400, '{"ok":false,"error":null,"code":null}'),
+      jsonReply(400, '{"ok":false,"error":null,"code":null}'),
       'שגיאה בטעינת הנתונים',
       undefined,
       400,
@@ -193,7 +202,7 @@ describe('request frame', () => {
     ],
     [
       '401 expired session',
-      json(401, '{"ok":false,"error":"נדרשת התחברות מחדש"}'),
+      jsonReply(401, '{"ok":false,"error":"נדרשת התחברות מחדש"}'),
       'נדרשת התחברות מחדש',
       undefined,
       401,
@@ -347,7 +356,7 @@ describe('operations', () => {
   ];
 
   it.each(cases)('$name: $method $url', async ({ run, method, url, body, reply, result }) => {
-    server.reply(json(200, reply));
+    server.reply(jsonReply(200, reply));
     expect(await run(new HomeService())).toEqual(result);
     expect(server.received).toHaveLength(1);
     expect(server.received[0]).toMatchObject({ method, url, body, hasBody: method === 'POST' });
@@ -355,17 +364,19 @@ describe('operations', () => {
 
   it('builds the records from the whole replies', async () => {
     const home = new HomeService();
-    server.reply(json(200, '{"ok":true,"employee":{"first_name":"דנה"},"notifications_unread":2}'));
+    server.reply(
+      jsonReply(200, '{"ok":true,"employee":{"first_name":"דנה"},"notifications_unread":2}'),
+    );
     const homeData = await home.fetchHome();
     expect(homeData).toBeInstanceOf(HomeData);
     expect([homeData.employee, homeData.notifications_unread]).toEqual([{ first_name: 'דנה' }, 2]);
 
-    server.reply(json(200, '{"notifications":[{"id":"7","unread":true}],"unread_count":1}'));
+    server.reply(jsonReply(200, '{"notifications":[{"id":"7","unread":true}],"unread_count":1}'));
     const notifications = await home.fetchNotifications();
     expect(notifications).toBeInstanceOf(NotificationsData);
     expect(notifications.notifications.map((n) => [n.id, n.unread])).toEqual([[7, true]]);
 
-    server.reply(json(200, '{"ok":true,"by_date":{"2025-03-10":{"id":1}}}'));
+    server.reply(jsonReply(200, '{"ok":true,"by_date":{"2025-03-10":{"id":1}}}'));
     const schedule = await home.fetchSchedule({ year: 2025, month: 3 });
     expect(schedule).toBeInstanceOf(ScheduleData);
     expect(schedule.by_date.get('2025-03-10')).toEqual({ id: 1 });
@@ -373,7 +384,7 @@ describe('operations', () => {
 
   it('fetchSwipeCards keeps the object items of "cards", in order', async () => {
     server.reply(
-      json(
+      jsonReply(
         200,
         '{"ok":true,"cards":[{"date":"2025-03-10","day":"10"},3,{"date":"2025-03-11","day":11}]}',
       ),
@@ -384,7 +395,7 @@ describe('operations', () => {
       ['2025-03-10', 10],
       ['2025-03-11', 11],
     ]);
-    server.reply(json(200, '{"ok":true}'));
+    server.reply(jsonReply(200, '{"ok":true}'));
     expect(await new HomeService().fetchSwipeCards()).toEqual([]);
   });
 
@@ -393,7 +404,7 @@ describe('operations', () => {
     ['"notifications_unread" as text', (h) => h.fetchHome(), '{"notifications_unread":"3"}'],
     ['"upcoming_releases" with a text item', (h) => h.fetchHome(), '{"upcoming_releases":["x"]}'],
   ])('a reply with %s fails with a TypeError', async (_name, run, reply) => {
-    server.reply(json(200, reply));
+    server.reply(jsonReply(200, reply));
     expect(await failure(run(new HomeService()))).toBeInstanceOf(TypeError);
   });
 
@@ -408,7 +419,7 @@ describe('operations', () => {
   });
 
   it('submitSupport still applies the success test', async () => {
-    server.reply(json(200, '{"ok":false,"error":"ההודעה ריקה"}'));
+    server.reply(jsonReply(200, '{"ok":false,"error":"ההודעה ריקה"}'));
     expect((await homeFailure(new HomeService().submitSupport(''))).message).toBe('ההודעה ריקה');
   });
 });

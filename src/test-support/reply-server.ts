@@ -13,6 +13,17 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
 }
 
+/** A reply with the given status and body text, labelled JSON unless told otherwise. */
+export const jsonReply = (
+  status: number,
+  body: string,
+  contentType = 'application/json',
+): ScriptedReply => ({
+  status,
+  headers: { 'content-type': contentType },
+  body,
+});
+
 export interface ReceivedRequest {
   method: string;
   /** Path and query as sent. */

@@ -7,6 +7,7 @@ import { HomeException } from '../../services/home-service';
 import { HomeData } from '../../services/records';
 import type { JsonObject } from '../../services/json';
 import { TransportError } from '../../platform/http';
+import { deferred } from '../../test-support/deferred';
 import { HomeTab } from './home-tab';
 
 const m = vi.hoisted(() => {
@@ -69,17 +70,6 @@ function homeReply(overrides: JsonObject = {}): HomeData {
     notifications_unread: 3,
     ...overrides,
   });
-}
-
-/** A promise settled from the test, for holding a request open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function renderHome(reply = homeReply()) {

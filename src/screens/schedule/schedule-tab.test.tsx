@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonObject } from '../../services/json';
 import { ScheduleData } from '../../services/records';
+import { deferred } from '../../test-support/deferred';
+import { fixedDateEachTest, flush } from '../../test-support/fixed-date';
 
 // The tab's collaborators are replaced so each test drives one flow step by step.
 const service = vi.hoisted(() => ({
@@ -47,16 +49,6 @@ vi.mock('../../widgets/release-card', () => ({
 const { ScheduleTab } = await import('./schedule-tab');
 const { HomeException } = await import('../../services/home-service');
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function month(title: string, entries: JsonObject[] = []): ScheduleData {
   const byDate: JsonObject = {};
   for (const e of entries) byDate[String(e['date'])] = e;
@@ -69,7 +61,6 @@ function month(title: string, entries: JsonObject[] = []): ScheduleData {
   });
 }
 
-const flush = () => act(async () => {});
 const day = (iso: string) =>
   screen.getByRole('button', { name: iso.split('-').reverse().join('.') });
 const addButton = () => screen.getByRole('button', { name: 'שחרור ליום אחד' }) as HTMLButtonElement;
@@ -79,15 +70,7 @@ function renderTab(onUnreadChanged = vi.fn()) {
   return { ...view, onUnreadChanged };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 11, 10, 9, 30));
-  for (const fn of [...Object.values(service), ...Object.values(ui)]) fn.mockReset();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+fixedDateEachTest(new Date(2025, 11, 10, 9, 30), [service, ui]);
 
 describe('ScheduleTab loading', () => {
   it('lands only the newest load when months change quickly', async () => {

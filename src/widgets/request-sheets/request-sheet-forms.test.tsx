@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { fixedDateEachTest, flush } from '../../test-support/fixed-date';
 
 const service = vi.hoisted(() => ({ createVacation: vi.fn(), reportOccupied: vi.fn() }));
 const ui = vi.hoisted(() => ({ toast: vi.fn(), picker: vi.fn() }));
@@ -29,19 +30,10 @@ const { VacationSheetForm } = await import('./vacation-sheet-form');
 const { OccupiedSheetForm } = await import('./occupied-sheet-form');
 const { HomeException } = await import('../../services/home-service');
 
-const flush = () => act(async () => {});
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  // Wednesday 10 December 2025.
-  vi.setSystemTime(new Date(2025, 11, 10, 15, 0));
-  for (const fn of [...Object.values(service), ...Object.values(ui)]) fn.mockReset();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+// Wednesday 10 December 2025.
+fixedDateEachTest(new Date(2025, 11, 10, 15, 0), [service, ui]);
 
 describe('VacationSheetForm', () => {
   const summary = () => screen.getByText(/ימי חניה ישוחררו/).textContent;
