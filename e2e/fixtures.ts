@@ -107,5 +107,15 @@ const screenshotDir = fileURLToPath(new URL('../e2e-screenshots/', import.meta.u
 /** Saves a screenshot of the page as e2e-screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Let sheets finish sliding in, so the picture shows where they come to rest; endless
+  // animations (spinners) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `${screenshotDir}${name}.png` });
 }
