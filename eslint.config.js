@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const nativeImports = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Use an adapter from src/platform.',
+};
+
+function layerRules(layers) {
+  return layers.map(({ folder, above, native = false }) => {
+    const patterns = above.map((layer) => ({
+      group: [`**/${layer}/*`, `../${layer}`, `../../${layer}`],
+      message: `src/${folder} must not depend on src/${layer}.`,
+    }));
+    if (!native) patterns.push(nativeImports);
+    return {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: patterns.length ? { 'no-restricted-imports': ['error', { patterns }] } : {},
+    };
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,21 +56,14 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // Screens and services reach the device only through src/platform.
-    files: ['src/screens/**', 'src/services/**', 'src/widgets/**', 'src/app/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', 'capacitor-*'],
-              message: 'Use an adapter from src/platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Imports point one way: platform <- services <- widgets <- screens <- app. Everything
+  // above platform reaches the device only through an adapter.
+  ...layerRules([
+    { folder: 'platform', above: ['services', 'widgets', 'screens', 'app'], native: true },
+    { folder: 'services', above: ['widgets', 'screens', 'app'] },
+    { folder: 'lib', above: ['services', 'widgets', 'screens', 'app'] },
+    { folder: 'widgets', above: ['screens', 'app'] },
+    { folder: 'screens', above: ['app'] },
+    { folder: 'app', above: [] },
+  ]),
 );
