@@ -1,7 +1,7 @@
 // Browser lifecycle: a visible document again is a resume; the Escape key is the system back
 // action. Exit cannot close a tab, so it is counted in window.__baymoraExitCount for tests.
 
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle-types';
 import { createLifecycleRegistry } from './lifecycle-registry';
 
 declare global {

@@ -2,7 +2,7 @@
 // plugin's own handling (web history back / exit), so our handlers decide alone.
 
 import { App } from '@capacitor/app';
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle-types';
 import { createLifecycleRegistry } from './lifecycle-registry';
 
 export function createCapacitorLifecycle(): AppLifecycle {

@@ -1,33 +1,17 @@
-// App lifecycle: foreground/background, the system back action, exit.
+// The lifecycle in use: @capacitor/app on Android, document events in the browser. Created on
+// first use, so importing this module attaches no listeners.
 
 import { Capacitor } from '@capacitor/core';
 import { createBrowserLifecycle } from './app-lifecycle-browser';
 import { createCapacitorLifecycle } from './app-lifecycle-capacitor';
+import type { AppLifecycle } from './app-lifecycle-types';
+import { chooseAdapter } from './choose-adapter';
 
-export interface AppLifecycle {
-  /** Called when the app returns to the foreground. Returns an unsubscribe function. */
-  onResume(listener: () => void): () => void;
-  /**
-   * Back-action handlers, newest first: a handler that returns true consumed the action.
-   * When none consumes it the app exits. Returns an unsubscribe function.
-   */
-  onBack(handler: () => boolean): () => void;
-  exitApp(): void;
-}
+export * from './app-lifecycle-types';
 
-let lifecycle: AppLifecycle | undefined;
+const choice = chooseAdapter<AppLifecycle>(() =>
+  Capacitor.isNativePlatform() ? createCapacitorLifecycle() : createBrowserLifecycle(),
+);
 
-export function appLifecycle(): AppLifecycle {
-  // Created on first use so that importing this module attaches no listeners.
-  lifecycle ??= Capacitor.isNativePlatform()
-    ? createCapacitorLifecycle()
-    : createBrowserLifecycle();
-  return lifecycle;
-}
-
-/** Tests replace the lifecycle; returns the previous one. */
-export function setAppLifecycle(next: AppLifecycle): AppLifecycle | undefined {
-  const previous = lifecycle;
-  lifecycle = next;
-  return previous;
-}
+export const appLifecycle = choice.get;
+export const setAppLifecycle = choice.set;

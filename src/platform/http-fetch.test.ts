@@ -1,9 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// http-fetch first on purpose: the two modules import each other.
 import { classifyFetchError, fetchHttpClient } from './http-fetch';
-import { http, TransportError, type TransportErrorKind } from './http';
+import { TransportError, type TransportErrorKind } from './http-types';
 import {
   closedPortOrigin,
   startReplyServer,
@@ -152,8 +151,7 @@ describe('fetchHttpClient against real servers', () => {
     expect(reply.headers['x-reply-name']).toBe('Value');
   });
 
-  it('is the default transport, and adds no Content-Type of its own', async () => {
-    expect(http()).toBe(fetchHttpClient);
+  it('adds no Content-Type of its own', async () => {
     await fetchHttpClient.send({ method: 'POST', url: server.origin, headers: {}, body: 'x' });
     expect(server.received.at(-1)?.headers['content-type']).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import {
   type HttpClient,
   type HttpResponse,
   type TransportErrorKind,
-} from './http';
+} from './http-types';
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',

@@ -1,56 +1,13 @@
-// HTTP transport: one request in, status + headers + raw body bytes out.
-// Bodies are handed over as bytes so the services decode them in the charset
-// the reply declares. Transport failures surface as one typed error.
+// The HTTP transport in use. The fetch-based client serves both the browser and Android's
+// WebView (CapacitorHttp stays off).
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
-
-export interface HttpRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  /** Already serialised; sent as UTF-8. */
-  body?: string;
-  /** Milliseconds from sending until the whole reply has arrived; none when absent. */
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-export type TransportErrorKind = 'timeout' | 'socket' | 'tls' | 'other';
-
-export class TransportError extends Error {
-  readonly kind: TransportErrorKind;
-  constructor(kind: TransportErrorKind, message: string) {
-    super(message);
-    this.name = 'TransportError';
-    this.kind = kind;
-  }
-}
-
-export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
-}
-
-// The fetch-based client serves both the browser and Android's WebView
-// (CapacitorHttp stays off). Implemented in http-fetch.ts.
+import { chooseAdapter } from './choose-adapter';
 import { fetchHttpClient } from './http-fetch';
+import type { HttpClient } from './http-types';
 
-// Resolved on use, not at load: http-fetch.ts imports this module too, so
-// reading fetchHttpClient here at load time could meet it uninitialised.
-let client: HttpClient | undefined;
+export * from './http-types';
 
-export function http(): HttpClient {
-  return client ?? fetchHttpClient;
-}
+const choice = chooseAdapter<HttpClient>(() => fetchHttpClient);
 
-/** Tests replace the transport; returns the previous one. */
-export function setHttpClient(next: HttpClient): HttpClient {
-  const previous = http();
-  client = next;
-  return previous;
-}
+export const http = choice.get;
+export const setHttpClient = choice.set;

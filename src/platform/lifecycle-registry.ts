@@ -1,7 +1,7 @@
 // The bookkeeping shared by every lifecycle implementation: resume listeners and the
 // back-handler stack (newest first). The platform feeds it events and supplies exit.
 
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle-types';
 
 export interface LifecycleRegistry extends AppLifecycle {
   /** The app came back to the foreground. */

@@ -1,8 +1,8 @@
 // In-memory preferences and secure store, for tests and for code that runs outside a browser.
 
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences-types';
 import { preferencesOverText } from './preferences-text';
-import type { SecureStore } from './secure-store';
+import type { SecureStore } from './secure-store-types';
 
 export interface MemoryPreferences extends PreferencesStore {
   readonly entries: Map<string, string>;

@@ -1,7 +1,7 @@
 // Browser preferences: localStorage, which survives reloads and restarts of the browser.
 
 import { preferencesOverText } from './preferences-text';
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences-types';
 
 export const browserPreferences: PreferencesStore = preferencesOverText({
   get: async (key) => localStorage.getItem(key),

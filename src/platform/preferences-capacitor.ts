@@ -2,7 +2,7 @@
 
 import { Preferences } from '@capacitor/preferences';
 import { preferencesOverText } from './preferences-text';
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences-types';
 
 export const capacitorPreferences: PreferencesStore = preferencesOverText({
   get: async (key) => (await Preferences.get({ key })).value,

@@ -1,6 +1,6 @@
 // One encoding for both stores: booleans are kept as texts.
 
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferences-types';
 
 /** Booleans are kept as the texts "true" / "false"; anything else reads as absent. */
 export function boolFromText(text: string | null): boolean | null {

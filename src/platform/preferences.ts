@@ -1,28 +1,16 @@
-// Key-value store that survives restarts: texts and booleans, remove.
+// The preferences store in use: SharedPreferences on Android, localStorage in the browser.
 
 import { Capacitor } from '@capacitor/core';
+import { chooseAdapter } from './choose-adapter';
 import { browserPreferences } from './preferences-browser';
 import { capacitorPreferences } from './preferences-capacitor';
+import type { PreferencesStore } from './preferences-types';
 
-export interface PreferencesStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export * from './preferences-types';
 
-let store: PreferencesStore = Capacitor.isNativePlatform()
-  ? capacitorPreferences
-  : browserPreferences;
+const choice = chooseAdapter<PreferencesStore>(() =>
+  Capacitor.isNativePlatform() ? capacitorPreferences : browserPreferences,
+);
 
-export function preferences(): PreferencesStore {
-  return store;
-}
-
-/** Tests replace the store; returns the previous one. */
-export function setPreferences(next: PreferencesStore): PreferencesStore {
-  const previous = store;
-  store = next;
-  return previous;
-}
+export const preferences = choice.get;
+export const setPreferences = choice.set;

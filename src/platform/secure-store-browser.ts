@@ -2,7 +2,7 @@
 // plugin's own web version is not used because it base64-encodes with btoa, which throws
 // on any text outside Latin-1.
 
-import type { SecureStore } from './secure-store';
+import type { SecureStore } from './secure-store-types';
 
 export const browserSecureStore: SecureStore = {
   get: async (key) => localStorage.getItem(key),

@@ -2,7 +2,7 @@
 // The plugin rejects reading or removing a key that holds nothing; to us that is simply "absent".
 
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { SecureStore } from './secure-store';
+import type { SecureStore } from './secure-store-types';
 
 const missingKeyMessage = 'Item with given key does not exist';
 

@@ -1,7 +1,7 @@
 // Android status bar: transparent, drawn over the web view, icons chosen for the page beneath.
 
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarAdapter } from './status-bar';
+import type { StatusBarAdapter } from './status-bar-types';
 
 let overlaid = false;
 

@@ -1,25 +1,16 @@
-// System status-bar style.
+// The status bar in use: Android's, or the browser's stand-in.
 
 import { Capacitor } from '@capacitor/core';
+import { chooseAdapter } from './choose-adapter';
 import { browserStatusBar } from './status-bar-browser';
 import { capacitorStatusBar } from './status-bar-capacitor';
+import type { StatusBarAdapter } from './status-bar-types';
 
-export interface StatusBarAdapter {
-  /** Transparent bar; `lightBackground` true gives dark icons, false light icons. */
-  setStyle(lightBackground: boolean): Promise<void>;
-}
+export * from './status-bar-types';
 
-let adapter: StatusBarAdapter = Capacitor.isNativePlatform()
-  ? capacitorStatusBar
-  : browserStatusBar;
+const choice = chooseAdapter<StatusBarAdapter>(() =>
+  Capacitor.isNativePlatform() ? capacitorStatusBar : browserStatusBar,
+);
 
-export function statusBar(): StatusBarAdapter {
-  return adapter;
-}
-
-/** Tests replace the adapter; returns the previous one. */
-export function setStatusBar(next: StatusBarAdapter): StatusBarAdapter {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
+export const statusBar = choice.get;
+export const setStatusBar = choice.set;

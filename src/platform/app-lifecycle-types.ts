@@ -1,0 +1,12 @@
+// App lifecycle: foreground/background, the system back action, exit.
+
+export interface AppLifecycle {
+  /** Called when the app returns to the foreground. Returns an unsubscribe function. */
+  onResume(listener: () => void): () => void;
+  /**
+   * Back-action handlers, newest first: a handler that returns true consumed the action.
+   * When none consumes it the app exits. Returns an unsubscribe function.
+   */
+  onBack(handler: () => boolean): () => void;
+  exitApp(): void;
+}
