@@ -3,7 +3,7 @@ import { CalendarCheck, CalendarDays, Check, Info } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
-import { initialReleaseDay, type DayReleaseResult } from './day-release-sheet';
+import { initialReleaseDay, type DayReleaseResult } from './day-release-rules';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './day-release-sheet.module.css';

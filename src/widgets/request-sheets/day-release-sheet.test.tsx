@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { isoDate } from '../../lib/dates';
-import { initialReleaseDay } from './day-release-sheet';
+import { initialReleaseDay } from './day-release-rules';
 import { DayReleaseSheetForm } from './day-release-sheet-form';
 
 const picker = vi.hoisted(() => ({ show: vi.fn() }));

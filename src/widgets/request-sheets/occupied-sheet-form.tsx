@@ -3,7 +3,7 @@ import { Send, SquareParking } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { HomeException, HomeService } from '../../services/home-service';
 import type { JsonObject } from '../../services/json';
-import { cleanCarNumber } from './occupied-sheet';
+import { cleanCarNumber } from './occupied-rules';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './occupied-sheet.module.css';

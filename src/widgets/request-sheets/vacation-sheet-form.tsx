@@ -5,7 +5,7 @@ import { showAppToast } from '../app-toast';
 import { showDatePicker } from '../date-picker';
 import { HomeException, HomeService } from '../../services/home-service';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
-import { countWorkDays } from './vacation-sheet';
+import { countWorkDays } from './vacation-rules';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';

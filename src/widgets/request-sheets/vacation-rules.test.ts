@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWorkDays } from './vacation-sheet';
+import { countWorkDays } from './vacation-rules';
 
 const d = (iso: string) => {
   const [y, m, day] = iso.split('-').map(Number);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCarNumber, occupiedReportMessage } from './occupied-sheet';
+import { cleanCarNumber, occupiedReportMessage } from './occupied-rules';
 import type { JsonObject } from '../../services/json';
 
 describe('cleanCarNumber', () => {
