@@ -1,12 +1,13 @@
 // Build-time settings. VITE_API_BASE_URL is the deployment's API base URL
-// (its path ends in "/api"); the release build insists on HTTPS (vite.config.ts).
+// (its path ends in "/api"); the release build insists on HTTPS (lib/api-base-url.ts).
+
+import { resolveApiBaseUrl } from './lib/api-base-url';
 
 function readApiBaseUrl(): string {
-  const configured = (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api';
-  const absolute = new URL(configured, globalThis.location?.href ?? 'http://127.0.0.1/').toString();
-  const base = absolute.replace(/\/+$/, '');
-  if (!base.endsWith('/api')) throw new Error(`API base URL must end in /api: ${base}`);
-  return base;
+  return resolveApiBaseUrl(
+    import.meta.env?.VITE_API_BASE_URL as string | undefined,
+    globalThis.location?.href ?? 'http://127.0.0.1/',
+  );
 }
 
 let apiBaseUrl: string | undefined;

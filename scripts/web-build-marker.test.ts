@@ -1,0 +1,69 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MARKER_FILE, markerText, readReleaseBuild } from './web-build-marker.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const scratch = mkdtempSync(join(tmpdir(), 'baymora-web-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function webDir(name: string, marker?: string): string {
+  const dir = mkdtempSync(join(scratch, `${name}-`));
+  if (marker !== undefined) writeFileSync(join(dir, MARKER_FILE), marker);
+  return dir;
+}
+
+function viteBuild(mode: string, outDir: string, apiBaseUrl?: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env['VITE_API_BASE_URL'];
+  if (apiBaseUrl !== undefined) env['VITE_API_BASE_URL'] = apiBaseUrl;
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  return spawnSync(vite, ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'error'], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+}
+
+describe('web build marker', () => {
+  it.each<[string, string | undefined, RegExp]>([
+    ['no marker (not a build of this app)', undefined, /holds no marked build/],
+    ['a test build', markerText('production', '/api'), /holds a production build \(API \/api\)/],
+    ['a marker that is not JSON', '{mode', /holds no marked build/],
+    ['a release marker without its URL', '{"mode":"release"}', /not a release build/],
+  ])('refuses %s', (_name, marker, problem) => {
+    expect(readReleaseBuild(webDir('refused', marker)).problem).toMatch(problem);
+  });
+
+  it('accepts a release build and names its API', () => {
+    const dir = webDir('release', markerText('release', 'https://parking.example.com/api'));
+    expect(readReleaseBuild(dir)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
+  });
+
+  it('is written by the real builds: a test build is refused, a release build accepted', () => {
+    const test = join(scratch, 'test-build');
+    expect(viteBuild('production', test).status).toBe(0);
+    expect(readReleaseBuild(test).problem).toMatch(/production build \(API \/api\)/);
+
+    const release = join(scratch, 'release-build');
+    expect(viteBuild('release', release, 'https://parking.example.com/api').status).toBe(0);
+    expect(readReleaseBuild(release)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
+
+    const refused = viteBuild('release', join(scratch, 'refused-build'));
+    expect(refused.status).not.toBe(0);
+    expect(refused.stderr).toContain('Release build refused: VITE_API_BASE_URL is not set');
+  }, 60_000);
+
+  it('as a command, exits 1 with the reason or names what will be packaged', () => {
+    const script = join(root, 'scripts', 'web-build-marker.mjs');
+    const refused = spawnSync(process.execPath, [script, webDir('cli')], { encoding: 'utf8' });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/^Refused: .* holds no marked build/);
+    const dir = webDir('cli', markerText('release', 'https://parking.example.com/api'));
+    const accepted = spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+    expect(accepted.status).toBe(0);
+    expect(accepted.stdout).toBe('Web app: release build for https://parking.example.com/api\n');
+  });
+});
