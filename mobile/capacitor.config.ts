@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.baymora.mobile',
   appName: 'Baymora',
-  // The root package builds the web app (release mode) into ../dist.
+  // `npm run sync` builds the release web app into ../dist; the sync and copy hooks
+  // (package.json) refuse any other build there.
   webDir: '../dist',
   android: {
     // Only HTTPS content: the API base URL of a release build is HTTPS as well.
