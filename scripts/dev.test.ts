@@ -86,7 +86,9 @@ describe('npm run dev stopped with SIGTERM', () => {
   it('stops the server it started', async () => {
     const origin = await closedPortOrigin();
     const run = startDev(Number(new URL(origin).port));
-    expect(await eventually(() => run.output().includes(`Baymora: ${origin}`), 60_000)).toBe(true);
+    const ended = () => run.npm.exitCode !== null || run.npm.signalCode !== null;
+    await eventually(() => run.output().includes(`Baymora: ${origin}`) || ended(), 60_000);
+    expect(run.output()).toContain(`Baymora: ${origin}`);
     expect(await listening(origin)).toBe(true);
 
     run.npm.kill('SIGTERM');
@@ -98,7 +100,8 @@ describe('npm run dev stopped with SIGTERM', () => {
   it('during the build, ends the build and starts no server', async () => {
     const origin = await closedPortOrigin();
     const run = startDev(Number(new URL(origin).port));
-    expect(await eventually(() => run.output().includes('Building the app'), 30_000)).toBe(true);
+    await eventually(() => run.output().includes('Building the app'), 30_000);
+    expect(run.output()).toContain('Building the app');
 
     run.npm.kill('SIGTERM');
     await run.exited;

@@ -44,11 +44,15 @@ describe('web build marker', () => {
 
   it('is written by the real builds: a test build is refused, a release build accepted', () => {
     const test = join(scratch, 'test-build');
-    expect(viteBuild('production', test).status).toBe(0);
-    expect(readReleaseBuild(test).problem).toMatch(/production build \(API \/api\)/);
+    // Development mode: Vite refuses a second build of the same mode at once, and the test of
+    // `npm run dev` may be building in production mode right now.
+    const testBuild = viteBuild('development', test);
+    expect(testBuild.status, testBuild.stderr).toBe(0);
+    expect(readReleaseBuild(test).problem).toMatch(/development build \(API \/api\)/);
 
     const release = join(scratch, 'release-build');
-    expect(viteBuild('release', release, 'https://parking.example.com/api').status).toBe(0);
+    const releaseBuild = viteBuild('release', release, 'https://parking.example.com/api');
+    expect(releaseBuild.status, releaseBuild.stderr).toBe(0);
     expect(readReleaseBuild(release)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
 
     const refused = viteBuild('release', join(scratch, 'refused-build'));
