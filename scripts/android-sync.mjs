@@ -7,6 +7,7 @@
 // is not a release build (the mobile package's capacitor:copy:before hook).
 
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,13 @@ async function askApiBaseUrl() {
   }
 }
 
+const cli = resolve(mobile, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+const node24 = resolve(mobile, 'node_modules', 'node', 'bin', 'node');
+if (!existsSync(cli) || !existsSync(node24)) {
+  console.error('The mobile tooling is not installed: run `npm ci` in mobile/ first.');
+  process.exit(1);
+}
+
 const problems = checkoutProblems();
 if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
@@ -56,6 +64,4 @@ if (built !== 0) {
   process.exit(built);
 }
 
-const cli = resolve(mobile, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-const node24 = resolve(mobile, 'node_modules', 'node', 'bin', 'node');
 process.exit(await run(node24, [cli, 'sync', 'android'], { cwd: mobile }));
