@@ -25,8 +25,15 @@ async function pressBack() {
   await userEvent.keyboard('{Escape}');
 }
 
-// The frame is loaded on first use; load it once up front so each case's wait is short.
-beforeAll(() => import('./sheet-layer'));
+// The frame and the sheets' contents are loaded on first use; load them once up front so each
+// case's wait is short.
+beforeAll(() =>
+  Promise.all([
+    import('./sheet-layer'),
+    import('./confirm-sheet-content'),
+    import('./logout-sheet-content'),
+  ]),
+);
 
 describe('showAppBottomSheet', () => {
   it('completes with the value the content closed it with', async () => {
