@@ -47,85 +47,58 @@ function contrastRatio(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-const TEXT = 4.5;
-const NON_TEXT = 3;
+// Each text colour and every surface it is drawn on: 4.5:1.
+const textOn: Record<string, string[]> = {
+  ink: ['surface', 'page', 'primary-soft', 'released-fill', 'accent-soft', 'tile'],
+  'ink-strong': ['primary-soft'],
+  text: ['surface'],
+  label: ['surface'],
+  muted: ['surface', 'page', 'primary-soft', 'primary-tint', 'accent-soft'],
+  keep: ['surface'],
+  faint: ['surface', 'page'],
+  faded: ['surface'],
+  primary: ['surface', 'primary-soft', 'released-fill'],
+  accent: ['surface', 'accent-soft', 'accent-tile'],
+  booked: ['booked-fill'],
+  danger: ['surface', 'danger-soft'],
+  'login-primary': ['surface'],
+  'picker-ink': ['surface'],
+  'on-fill': ['primary', 'accent', 'danger', 'ink', 'login-primary', 'day-released', 'day-booked'],
+  'on-day-released': ['day-released'],
+  'on-day-booked': ['day-booked'],
+  'on-dark': ['hero', 'toast'],
+};
 
-// [foreground, what it is drawn on, minimum]: each text colour on every surface it appears on.
-const textPairs: [string, string, number][] = [
-  ...['surface', 'page', 'primary-soft', 'released-fill', 'accent-soft', 'tile'].map(
-    (background): [string, string, number] => ['ink', background, TEXT],
-  ),
-  ['ink-strong', 'primary-soft', TEXT],
-  ['text', 'surface', TEXT],
-  ['label', 'surface', TEXT],
-  ...['surface', 'page', 'primary-soft', 'primary-tint', 'accent-soft'].map(
-    (background): [string, string, number] => ['muted', background, TEXT],
-  ),
-  ['keep', 'surface', TEXT],
-  ['faint', 'surface', TEXT],
-  ['faint', 'page', TEXT],
-  ['faded', 'surface', TEXT],
-  ['primary', 'surface', TEXT],
-  ['primary', 'primary-soft', TEXT],
-  ['primary', 'released-fill', TEXT],
-  ['accent', 'surface', TEXT],
-  ['accent', 'accent-soft', TEXT],
-  ['accent', 'accent-tile', TEXT],
-  ['booked', 'booked-fill', TEXT],
-  ['danger', 'surface', TEXT],
-  ['danger', 'danger-soft', TEXT],
-  ['login-primary', 'surface', TEXT],
-  ['picker-ink', 'surface', TEXT],
-  ...['primary', 'accent', 'danger', 'ink', 'login-primary', 'day-released', 'day-booked'].map(
-    (fill): [string, string, number] => ['on-fill', fill, TEXT],
-  ),
-  ['on-day-released', 'day-released', TEXT],
-  ['on-day-booked', 'day-booked', TEXT],
-  ['on-dark', 'hero', TEXT],
-  ['on-dark', 'toast', TEXT],
-];
-
-// Borders, fills that carry meaning, marks and focus rings against what lies next to them.
-const nonTextPairs: [string, string, number][] = [
-  ...['surface', 'page', 'primary-soft'].map((next): [string, string, number] => [
-    'border',
-    next,
-    NON_TEXT,
-  ]),
-  ['grab', 'surface', NON_TEXT],
-  ['note-border', 'note', NON_TEXT],
-  ['note-border', 'surface', NON_TEXT],
-  ['field-border', 'surface', NON_TEXT],
-  ['field-focus', 'surface', NON_TEXT],
-  ['field-invalid', 'surface', NON_TEXT],
-  ...['surface', 'primary-soft', 'primary-tint'].map((next): [string, string, number] => [
-    'primary-border',
-    next,
-    NON_TEXT,
-  ]),
-  ...['surface', 'page', 'accent-soft'].map((next): [string, string, number] => [
-    'accent-border',
-    next,
-    NON_TEXT,
-  ]),
-  ['danger-border', 'surface', NON_TEXT],
-  ['danger-border', 'page', NON_TEXT],
-  ['danger-border-soft', 'danger-soft', NON_TEXT],
-  ['focus', 'surface', NON_TEXT],
-  ['focus', 'page', NON_TEXT],
-  ['day-released', 'surface', NON_TEXT],
-  ['day-booked', 'surface', NON_TEXT],
-  // The vacation dot, ringed in the surface colour, and the unread dot and badge.
-  ['accent', 'surface', NON_TEXT],
-  ['accent', 'primary-soft', NON_TEXT],
-  ['surface', 'day-released', NON_TEXT],
+// Borders, fills that carry meaning, marks and focus rings, and what lies next to them: 3:1.
+const partNextTo: Record<string, string[]> = {
+  border: ['surface', 'page', 'primary-soft'],
+  grab: ['surface'],
+  'note-border': ['note', 'surface'],
+  'field-border': ['surface'],
+  'field-focus': ['surface'],
+  'field-invalid': ['surface'],
+  'primary-border': ['surface', 'primary-soft', 'primary-tint'],
+  'accent-border': ['surface', 'page', 'accent-soft'],
+  'danger-border': ['surface', 'page'],
+  'danger-border-soft': ['danger-soft'],
+  focus: ['surface', 'page'],
+  'day-released': ['surface'],
+  'day-booked': ['surface'],
+  // The vacation dot (ringed in the surface colour on a filled day), the unread dot and badge.
+  accent: ['surface', 'primary-soft'],
+  surface: ['day-released'],
   // Today's marker: a dark ring, then a light gap, on an empty or a filled day.
-  ['ink', 'surface', NON_TEXT],
-  ['muted', 'page', NON_TEXT],
-  ['picker-divider', 'surface', NON_TEXT],
-  ['hero-alert', 'hero', NON_TEXT],
-  ['hero-calm', 'hero', NON_TEXT],
-];
+  ink: ['surface'],
+  muted: ['page'],
+  'picker-divider': ['surface'],
+  'hero-alert': ['hero'],
+  'hero-calm': ['hero'],
+};
+
+const cases = (table: Record<string, string[]>, minimum: number) =>
+  Object.entries(table).flatMap(([fg, backgrounds]) =>
+    backgrounds.map((bg): [string, string, number] => [fg, bg, minimum]),
+  );
 
 describe('colours with more contrast', () => {
   it('override only colours that exist in the default palette', () => {
@@ -133,13 +106,16 @@ describe('colours with more contrast', () => {
     for (const name of moreContrast.keys()) expect(defaults.has(name), name).toBe(true);
   });
 
-  it.each([...textPairs, ...nonTextPairs])('%s on %s reaches %d:1', (fg, bg, minimum) => {
-    const ratio = contrastRatio(resolved(`--color-${fg}`), resolved(`--color-${bg}`));
-    expect(
-      ratio,
-      `${resolved(`--color-${fg}`)} on ${resolved(`--color-${bg}`)}`,
-    ).toBeGreaterThanOrEqual(minimum);
-  });
+  it.each([...cases(textOn, 4.5), ...cases(partNextTo, 3)])(
+    '%s on %s reaches %d:1',
+    (fg, bg, minimum) => {
+      const ratio = contrastRatio(resolved(`--color-${fg}`), resolved(`--color-${bg}`));
+      expect(
+        ratio,
+        `${resolved(`--color-${fg}`)} on ${resolved(`--color-${bg}`)}`,
+      ).toBeGreaterThanOrEqual(minimum);
+    },
+  );
 
   it('computes the WCAG ratio', () => {
     expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5);
