@@ -32,7 +32,9 @@ for (const name of names) {
   const before = PNG.sync.read(readFileSync(beforePath));
   const after = PNG.sync.read(readFileSync(afterPath));
   if (before.width !== after.width || before.height !== after.height) {
-    console.log(`size     ${name} ${before.width}x${before.height} -> ${after.width}x${after.height}`);
+    console.log(
+      `size     ${name} ${before.width}x${before.height} -> ${after.width}x${after.height}`,
+    );
     failed = true;
     continue;
   }
@@ -63,7 +65,12 @@ function boxOf(a, b, width, height) {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+      if (
+        a[i] !== b[i] ||
+        a[i + 1] !== b[i + 1] ||
+        a[i + 2] !== b[i + 2] ||
+        a[i + 3] !== b[i + 3]
+      ) {
         x0 = Math.min(x0, x);
         y0 = Math.min(y0, y);
         x1 = Math.max(x1, x);
