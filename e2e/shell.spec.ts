@@ -132,5 +132,5 @@ test('a parking sign stands in for the app icon when the image cannot be loaded'
   await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
   await expect(header.locator('img')).toHaveCount(0);
   await expect(header.locator('svg.lucide-square-parking')).toBeVisible();
-  await expect(header.locator('svg.lucide-square-parking')).toHaveAttribute('stroke', '#0B3B74');
+  await expect(header.locator('svg.lucide-square-parking')).toHaveCSS('stroke', 'rgb(11, 59, 116)');
 });

@@ -65,9 +65,9 @@ export function AppToastHost() {
       {entry && (
         <div key={entry.id} className={styles.toast} dir="rtl" data-success={entry.success}>
           {entry.success ? (
-            <CircleCheck className={styles.icon} size={20} color="#4ADE80" aria-hidden="true" />
+            <CircleCheck className={styles.successIcon} size={20} aria-hidden="true" />
           ) : (
-            <CircleAlert className={styles.icon} size={20} color="#F87171" aria-hidden="true" />
+            <CircleAlert className={styles.errorIcon} size={20} aria-hidden="true" />
           )}
           <span className={styles.message}>{entry.message}</span>
         </div>

@@ -13,12 +13,10 @@ const REFRESHING_OFFSET_PX = 56;
 
 interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
-  /** Colour of the indicator's icon. */
-  color?: string;
   children: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -108,7 +106,6 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
         >
           <RefreshCw
             size={20}
-            color={color}
             className={refreshing ? styles.spinning : undefined}
             style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}
             aria-hidden="true"

@@ -37,8 +37,7 @@ export function _HeroCard(props: HeroCardProps) {
         <span className={styles.heroCaption}>{caption}</span>
         <span className={styles.heroBadge}>
           <span
-            className={styles.heroBadgeDot}
-            style={{ background: temporary || released ? '#F59A3D' : '#60A5FA' }}
+            className={temporary || released ? styles.heroBadgeDotAlert : styles.heroBadgeDot}
             data-testid="hero-badge-dot"
           />
           {badgeText}
@@ -62,7 +61,7 @@ export function _HeroCard(props: HeroCardProps) {
           aria-hidden="true"
           data-icon={released ? 'released' : 'car'}
         >
-          <StatusIcon size={20} color={released ? '#F59A3D' : '#93C5FD'} />
+          <StatusIcon size={20} />
         </span>
         <span className={styles.statusTexts}>
           <span className={styles.statusTitle}>{statusTitle}</span>
@@ -76,21 +75,14 @@ export function _HeroCard(props: HeroCardProps) {
 
 interface QuickActionCardProps {
   icon: LucideIcon;
-  iconColor: string;
-  iconBackground: string;
+  /** The icon tile's colours: blue or orange. */
+  tone: 'primary' | 'accent';
   title: string;
   line: string;
   onTap: (() => void) | undefined;
 }
 
-export function _QuickActionCard({
-  icon: Icon,
-  iconColor,
-  iconBackground,
-  title,
-  line,
-  onTap,
-}: QuickActionCardProps) {
+export function _QuickActionCard({ icon: Icon, tone, title, line, onTap }: QuickActionCardProps) {
   return (
     <button
       type="button"
@@ -98,8 +90,11 @@ export function _QuickActionCard({
       aria-disabled={onTap === undefined ? true : undefined}
       onClick={onTap}
     >
-      <span className={styles.quickIcon} style={{ background: iconBackground }} aria-hidden="true">
-        <Icon size={22} color={iconColor} />
+      <span
+        className={tone === 'accent' ? styles.quickIconAccent : styles.quickIcon}
+        aria-hidden="true"
+      >
+        <Icon size={22} />
       </span>
       <span className={styles.quickTitle}>{title}</span>
       <span className={styles.quickLine}>{line}</span>
@@ -135,7 +130,7 @@ export function _VacationCard({ vacation }: { vacation: JsonObject }) {
   return (
     <div className={styles.vacation} data-testid="vacation-banner">
       <span className={styles.vacationIcon} aria-hidden="true">
-        <Umbrella size={20} color="#F59A3D" />
+        <Umbrella size={20} />
       </span>
       <span className={styles.vacationTexts}>
         <span className={styles.vacationTitle}>{readText(vacation, 'title', 'חופשה פעילה')}</span>

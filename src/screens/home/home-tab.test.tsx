@@ -9,6 +9,7 @@ import type { JsonObject } from '../../services/json';
 import { TransportError } from '../../platform/http';
 import { deferred } from '../../test-support/deferred';
 import { HomeTab } from './home-tab';
+import homeStyles from './home-tab.module.css';
 
 const m = vi.hoisted(() => {
   const events: string[] = [];
@@ -125,14 +126,12 @@ describe('home tab data view', () => {
   });
 
   it.each([
-    [{ is_temporary: true }, { released: false }, '#F59A3D', 'car'],
-    [{}, { released: true, date: '2025-03-10' }, '#F59A3D', 'released'],
-    [{}, { released: false }, '#60A5FA', 'car'],
-  ])('parking %j, today %j: dot %s, icon %s', async (parking, today, dot, icon) => {
+    [{ is_temporary: true }, { released: false }, 'heroBadgeDotAlert', 'car'],
+    [{}, { released: true, date: '2025-03-10' }, 'heroBadgeDotAlert', 'released'],
+    [{}, { released: false }, 'heroBadgeDot', 'car'],
+  ] as const)('parking %j, today %j: dot %s, icon %s', async (parking, today, dot, icon) => {
     await renderHome(homeReply({ parking, today }));
-    expect(screen.getByTestId('hero-badge-dot').style.background).toBe(
-      dot === '#F59A3D' ? 'rgb(245, 154, 61)' : 'rgb(96, 165, 250)',
-    );
+    expect(screen.getByTestId('hero-badge-dot').className).toBe(homeStyles[dot]);
     expect(
       screen.getByTestId('status-row').querySelector('[data-icon]')?.getAttribute('data-icon'),
     ).toBe(icon);

@@ -249,28 +249,26 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
           onClick={busy ? undefined : _run(_openOccupiedReport)}
         >
           <span className={styles.occupiedIcon} aria-hidden="true">
-            <OctagonAlert size={20} color="#DC2626" />
+            <OctagonAlert size={20} />
           </span>
           <span className={styles.occupiedTexts}>
             <span className={styles.occupiedTitle}>החניה שלי תפוסה</span>
             <span className={styles.occupiedLine}>דיווח עם מספר רכב וקבלת חניה חלופית</span>
           </span>
-          <ChevronLeft size={20} color="#6B7C93" aria-hidden="true" />
+          <ChevronLeft size={20} className={styles.chevron} aria-hidden="true" />
         </button>
 
         <div className={styles.quickRow}>
           <_QuickActionCard
             icon={CalendarCheck}
-            iconColor="#1B5FB0"
-            iconBackground="#EFF6FF"
+            tone="primary"
             title="שחרור ליום אחד"
             line="בחר יום שבו לא תגיע למשרד"
             onTap={busy ? undefined : _run(_openDayRelease)}
           />
           <_QuickActionCard
             icon={PlaneTakeoff}
-            iconColor="#F59A3D"
-            iconBackground="#FFF7ED"
+            tone="accent"
             title="יציאה לחופשה"
             line="שחרור אוטומטי לטווח תאריכים"
             onTap={busy ? undefined : _run(_openVacation)}
@@ -288,7 +286,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
 
         {releases.length === 0 ? (
           <div className={styles.empty}>
-            <CalendarX2 size={32} color="#6B7C93" aria-hidden="true" />
+            <CalendarX2 size={32} className={styles.emptyIcon} aria-hidden="true" />
             <span className={styles.emptyTitle}>אין שחרורים קרובים</span>
             <span className={styles.emptyLine}>כאשר תשחרר חניה — היא תופיע כאן</span>
           </div>

@@ -50,9 +50,9 @@ export function _CalendarCard(props: CalendarCardProps) {
         ))}
       </div>
       <div className={styles.legend}>
-        <_LegendItem color="#DBEAFE" label="שוחררה" dot={false} />
-        <_LegendItem color="#FEF3C7" label="נתפסה" dot={false} />
-        <_LegendItem color="#F59A3D" label="חופשה" dot />
+        <_LegendItem mark={styles.legendReleased} label="שוחררה" />
+        <_LegendItem mark={styles.legendBooked} label="נתפסה" />
+        <_LegendItem mark={styles.legendVacation} label="חופשה" />
       </div>
     </section>
   );
@@ -78,13 +78,11 @@ function _Weekday({ label }: { label: string }) {
   return <span className={styles.weekday}>{label}</span>;
 }
 
-function _LegendItem({ color, label, dot }: { color: string; label: string; dot: boolean }) {
+/** `mark` is the class of the legend's square or dot. */
+function _LegendItem({ mark, label }: { mark: string | undefined; label: string }) {
   return (
     <span className={styles.legendItem}>
-      <span
-        className={dot ? styles.legendDot : styles.legendSquare}
-        style={{ background: color }}
-      />
+      <span className={mark} />
       {label}
     </span>
   );

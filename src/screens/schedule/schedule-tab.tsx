@@ -195,7 +195,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
 
   return (
     <div className={styles.root} dir="rtl">
-      <PullToRefresh onRefresh={_load} color="#1B5FB0">
+      <PullToRefresh onRefresh={_load}>
         <div className={styles.tab}>
           <div className={styles.header}>
             <div>
@@ -209,7 +209,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
               disabled={busy}
               onClick={() => void _openDayRelease()}
             >
-              <Plus size={22} color="#0B3B74" />
+              <Plus size={22} />
             </button>
           </div>
 
@@ -244,7 +244,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
             </div>
           ) : (
             <div className={styles.empty}>
-              <CalendarOff size={28} color="#6B7C93" aria-hidden="true" />
+              <CalendarOff size={28} aria-hidden="true" />
               <span>אין שחרורים להצגה</span>
             </div>
           )}

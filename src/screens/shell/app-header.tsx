@@ -16,7 +16,7 @@ function AppIcon() {
   if (failed) {
     return (
       <span className={styles.icon} aria-hidden="true">
-        <SquareParking size={30} color="#0B3B74" />
+        <SquareParking size={30} />
       </span>
     );
   }
@@ -45,7 +45,7 @@ export const _AppHeader = memo(function _AppHeader({
         data-testid="header-bell"
         onClick={onBellTap}
       >
-        <Bell size={20} color="#1B5FB0" aria-hidden="true" />
+        <Bell size={20} className={styles.bell} aria-hidden="true" />
         {hasUnread && <span className={styles.dot} data-testid="unread-dot" />}
       </button>
       <button

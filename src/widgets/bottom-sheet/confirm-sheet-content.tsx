@@ -25,7 +25,7 @@ export function ConfirmSheetContent({
     <AppBottomSheetShell label={title}>
       <div className={styles.content} dir="rtl" data-info-only={infoOnly || undefined}>
         <div className={styles.tile} data-danger={danger || undefined} aria-hidden="true">
-          <TriangleAlert size={28} color={danger ? '#DC2626' : '#F59A3D'} strokeWidth={2.2} />
+          <TriangleAlert size={28} strokeWidth={2.2} />
         </div>
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.message}>{message}</p>

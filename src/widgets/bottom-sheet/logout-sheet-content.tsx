@@ -9,14 +9,14 @@ export function LogoutSheetContent({ onClose }: { onClose: (confirmed: boolean) 
     <AppBottomSheetShell label={title}>
       <div className={styles.content} dir="rtl">
         <div className={styles.logoutTile} aria-hidden="true">
-          <LogOut size={34} color="#DC2626" strokeWidth={2.2} />
+          <LogOut size={34} strokeWidth={2.2} />
         </div>
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.message}>
           תישארו מחוברים במכשירים אחרים. ניתן להתחבר מחדש בכל עת באמצעות קוד לאימייל.
         </p>
         <div className={styles.securityNote}>
-          <ShieldCheck size={20} color="#1B5FB0" aria-hidden="true" className={styles.noteIcon} />
+          <ShieldCheck size={20} aria-hidden="true" className={styles.noteIcon} />
           <span>הנתונים שלכם נשמרים באופן מאובטח בהתאם למדיניות הארגון.</span>
         </div>
         <div className={styles.buttons}>

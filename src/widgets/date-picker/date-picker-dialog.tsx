@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -35,7 +35,7 @@ interface DatePickerDialogProps {
   initialValue: CalendarDate;
   minValue: CalendarDate;
   maxValue: CalendarDate;
-  primaryColor: string;
+  tone: DatePickerOptions['tone'];
   /** The picker's own top-layer element, so the overlay stays out of other roots. */
   portalContainer: Element;
   onClose: (value: CalendarDate | undefined) => void;
@@ -45,14 +45,12 @@ export function DatePickerDialog({
   initialValue,
   minValue,
   maxValue,
-  primaryColor,
+  tone,
   portalContainer,
   onClose,
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   const barrierPressed = useRef(false);
-
-  const theme = { '--picker-primary': primaryColor } as CSSProperties;
 
   return (
     <I18nProvider locale="he-IL">
@@ -70,7 +68,7 @@ export function DatePickerDialog({
           barrierPressed.current = false;
         }}
         className={styles.overlay}
-        style={theme}
+        data-tone={tone}
         UNSTABLE_portalContainer={portalContainer}
       >
         <Modal className={styles.modal}>
@@ -160,7 +158,7 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
         initialValue={initialValue}
         minValue={min}
         maxValue={max}
-        primaryColor={options.primaryColor}
+        tone={options.tone}
         portalContainer={container}
         onClose={close}
       />,

@@ -54,7 +54,7 @@ const march = {
   initialDate: new Date(2025, 2, 9, 15, 30),
   firstDate: new Date(2025, 2, 5),
   lastDate: new Date(2025, 3, 20),
-  primaryColor: '#1B5FB0',
+  tone: 'primary' as const,
 };
 
 async function openPicker(options = march) {

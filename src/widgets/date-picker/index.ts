@@ -8,8 +8,8 @@ export interface DatePickerOptions {
   firstDate: Date;
   /** Last selectable day. */
   lastDate: Date;
-  /** The picker's primary colour as CSS colour text, e.g. "#1B5FB0". */
-  primaryColor: string;
+  /** The picker's primary colour: the brand blue or the vacation orange. */
+  tone: 'primary' | 'accent';
 }
 
 let pickerOpen = false;

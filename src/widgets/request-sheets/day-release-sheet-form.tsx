@@ -26,7 +26,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
       initialDate: _date,
       firstDate: today,
       lastDate: addDays(today, 365),
-      primaryColor: '#1B5FB0',
+      tone: 'primary',
     });
     if (chosen === undefined || !mountedRef.current) return;
     setDate(chosen);
@@ -39,7 +39,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
-            <CalendarCheck size={24} color="#1B5FB0" />
+            <CalendarCheck size={24} />
           </div>
           <div>
             <h2 className={shared.title}>שחרור ליום אחד</h2>
@@ -56,7 +56,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
           aria-labelledby="day-release-date-label day-release-date-text"
           onClick={() => void _pickDate()}
         >
-          <CalendarDays size={18} color="#1B5FB0" aria-hidden="true" />
+          <CalendarDays size={18} aria-hidden="true" />
           <span id="day-release-date-text">{_dateText}</span>
         </button>
 
@@ -75,7 +75,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
         />
 
         <div className={styles.info}>
-          <Info size={18} color="#1B5FB0" aria-hidden="true" />
+          <Info size={18} aria-hidden="true" />
           <span>ניתן לבטל שחרור כל עוד החניה טרם הוזמנה על ידי עובד אחר.</span>
         </div>
 

@@ -49,7 +49,7 @@ describe('DayReleaseSheetForm', () => {
     expect(options).toMatchObject({
       initialDate: start,
       firstDate: start,
-      primaryColor: '#1B5FB0',
+      tone: 'primary',
     });
     expect(isoDate(options['lastDate'] as Date)).toBe(
       isoDate(new Date(start.getFullYear(), start.getMonth(), start.getDate() + 365)),

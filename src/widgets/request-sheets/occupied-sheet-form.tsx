@@ -50,7 +50,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
-            <SquareParking size={24} color="#DC2626" />
+            <SquareParking size={24} />
           </div>
           <div>
             <h2 className={shared.title}>דיווח על חניה תפוסה</h2>

@@ -57,7 +57,7 @@ describe('VacationSheetForm', () => {
       initialDate: new Date(2025, 11, 10),
       firstDate: new Date(2025, 11, 10),
       lastDate: new Date(2026, 11, 10),
-      primaryColor: '#F59A3D',
+      tone: 'accent',
     });
     expect(button('עד תאריך 21.12.2025')).toBeTruthy();
 

@@ -11,7 +11,6 @@ import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
 
 const REASONS = ['חופשה', 'נסיעת עבודה', 'עבודה מהבית', 'היעדרות אחרת'] as const;
-const PICKER_COLOR = '#F59A3D';
 
 interface VacationSheetFormProps {
   close: (unreadCount?: number) => void;
@@ -36,7 +35,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
       initialDate: isStart ? start : end,
       firstDate: isStart ? today : start,
       lastDate: addDays(today, 365),
-      primaryColor: PICKER_COLOR,
+      tone: 'accent',
     });
     if (!chosen || !mountedRef.current) return;
     if (isStart) {
@@ -82,7 +81,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
       <div className={styles.sheet} dir="rtl">
         <div className={shared.header}>
           <div className={styles.headerTile} aria-hidden="true">
-            <PlaneTakeoff size={24} color="#F59A3D" />
+            <PlaneTakeoff size={24} />
           </div>
           <div>
             <h2 className={shared.title}>יציאה לחופשה</h2>
@@ -128,7 +127,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
         />
 
         <div className={styles.summary}>
-          <Sparkles size={18} color="#F59A3D" aria-hidden="true" />
+          <Sparkles size={18} aria-hidden="true" />
           <span>{summary}</span>
         </div>
 
@@ -165,7 +164,7 @@ function _DateField({ label, value, onTap }: { label: string; value: string; onT
         aria-label={`${label} ${value}`}
         onClick={onTap}
       >
-        <CalendarDays size={18} color="#1B5FB0" aria-hidden="true" />
+        <CalendarDays size={18} aria-hidden="true" />
         <span>{value}</span>
       </button>
     </div>

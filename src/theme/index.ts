@@ -1,2 +1,0 @@
-export { colors } from './colors';
-export { appScheme } from './scheme';
