@@ -1,6 +1,7 @@
 // Shared setup of the server tests: an app on an in-memory database with a fixed clock.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
+import type { Outbox } from './mail/outbox';
 import type { Scenario } from './seed';
 import { resetData } from './routes/dev';
 
@@ -20,8 +21,14 @@ export async function makeApp(scenario: Scenario = 'demo'): Promise<FastifyInsta
   return app;
 }
 
+export function outboxOf(app: FastifyInstance): Outbox {
+  const outbox = app.baymora.outbox;
+  if (!outbox) throw new Error('this app sends mail by SMTP, it has no outbox');
+  return outbox;
+}
+
 export function latestCode(app: FastifyInstance, email: string): string {
-  const message = app.baymora.outbox.messagesFor(email)[0];
+  const message = outboxOf(app).messagesFor(email)[0];
   if (!message) throw new Error(`no code sent to ${email}`);
   return message.code;
 }
