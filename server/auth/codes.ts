@@ -16,6 +16,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { ApiError, TEXTS, tooManyRequests } from '../errors';
 import { signInMessage } from '../mail/sign-in-message';
+import { CLEAN_UP } from './clean-up';
 import { createSession, type Employee } from './tokens';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -109,12 +110,10 @@ function refuseOverCap(limits: Limits, now: number): void {
   }
 }
 
-/** Forgets what has run out. Both deletes search an index, so a flood of addresses stays cheap. */
 function cleanUp(ctx: ServerContext, now: number): void {
-  ctx.db
-    .prepare('DELETE FROM sign_in_limits WHERE window_started_at <= ?')
-    .run(now - LIMIT_WINDOW_MS - MAX_COOL_DOWN_MS);
-  ctx.db.prepare('DELETE FROM login_codes WHERE expires_at <= ?').run(now);
+  // A window's last request can come just before it ends; its cool-down still counts.
+  ctx.db.prepare(CLEAN_UP.signInLimits).run(now - LIMIT_WINDOW_MS - MAX_COOL_DOWN_MS);
+  ctx.db.prepare(CLEAN_UP.loginCodes).run(now);
 }
 
 export function requestCode(ctx: ServerContext, rawEmail: string): void {

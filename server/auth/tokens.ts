@@ -4,6 +4,7 @@
 // signs out. `expires_at` holds the earlier of the two ends, so one indexed column decides.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { CLEAN_UP } from './clean-up';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * DAY_MS;
@@ -24,7 +25,7 @@ export function hashToken(token: string): string {
 export function createSession(ctx: ServerContext, employeeId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.nowMs();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db.prepare(CLEAN_UP.sessions).run(now);
   ctx.db
     .prepare(
       'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
