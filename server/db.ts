@@ -35,7 +35,7 @@ function sqliteCode(error: unknown): string {
 }
 
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
 }
 
 function kindOf(db: Db): Kind {
@@ -82,8 +82,9 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
     db = new Database(file);
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') {
+      const finding = String(check).replace(/\s+/g, ' ').slice(0, 200);
       throw new StartupError(
-        `${file} failed its integrity check (${String(check)}): refusing to start (restore a backup)`,
+        `${file} failed its integrity check (${finding}): refusing to start (restore a backup)`,
       );
     }
     const kind = kindOf(db);
