@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './content-security-policy';
 
 /**
  * The Android build (`vite build --mode release`) talks to the deployment's server over the
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
     if (problem) throw new Error(`Release build refused: ${problem}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin()],
     server: {
       port: 5173,
       proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787' },

@@ -41,14 +41,17 @@ describe('serving', () => {
     expect([api.statusCode, api.json().ok]).toEqual([404, false]);
   });
 
-  it.each(['/.env', '/.git/config', '/assets/../.env'])('does not serve the dotfile %s', async (url) => {
-    app = await production({ staticDir: builtApp() });
-    const reply = await app.inject(url);
-    expect([reply.statusCode, reply.json()]).toEqual([
-      404,
-      { ok: false, error: 'הכתובת המבוקשת לא נמצאה' },
-    ]);
-  });
+  it.each(['/.env', '/.git/config', '/assets/../.env'])(
+    'does not serve the dotfile %s',
+    async (url) => {
+      app = await production({ staticDir: builtApp() });
+      const reply = await app.inject(url);
+      expect([reply.statusCode, reply.json()]).toEqual([
+        404,
+        { ok: false, error: 'הכתובת המבוקשת לא נמצאה' },
+      ]);
+    },
+  );
 
   it('has no development controls or API document outside development mode', async () => {
     app = await production();
@@ -107,21 +110,24 @@ describe('serving', () => {
     ['http://localhost:5173', true, true],
     ['http://127.0.0.1:5173', true, true],
     ['https://evil.example', true, false],
-  ])('cross-origin requests from %s (development mode: %s) allowed: %s', async (origin, dev, allowed) => {
-    app = await (dev
-      ? buildApp({ dbFile: ':memory:', dev: true, outboxToConsole: false })
-      : production());
-    const reply = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/mobile/home',
-      headers: {
-        origin,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-  });
+  ])(
+    'cross-origin requests from %s (development mode: %s) allowed: %s',
+    async (origin, dev, allowed) => {
+      app = await (dev
+        ? buildApp({ dbFile: ':memory:', dev: true, outboxToConsole: false })
+        : production());
+      const reply = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/mobile/home',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    },
+  );
 });
 
 describe('production mode', () => {

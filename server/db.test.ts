@@ -46,12 +46,18 @@ function firstSchemaDatabase(): string {
 
 const counts = (db: Database.Database) =>
   Object.fromEntries(
-    ['employees', 'spots', 'releases', 'vacations', 'notifications', 'sessions', 'push_devices'].map(
-      (table) => [
-        table,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-      ],
-    ),
+    [
+      'employees',
+      'spots',
+      'releases',
+      'vacations',
+      'notifications',
+      'sessions',
+      'push_devices',
+    ].map((table) => [
+      table,
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    ]),
   );
 
 function refusal(file: string): string {

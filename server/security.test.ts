@@ -19,6 +19,7 @@ describe('security headers', () => {
   beforeEach(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'baymora-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Baymora</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
     app = await buildApp({
       dbFile: ':memory:',
       dev: false,
@@ -33,6 +34,7 @@ describe('security headers', () => {
     // The page's own policy is the meta element of the built app; the header adds framing only.
     ['the app page', '/', "frame-ancestors 'none'"],
     ['an app path', '/home', "frame-ancestors 'none'"],
+    ['a script', '/app.js', "frame-ancestors 'none'"],
   ])('on %s', async (_case, url, policy) => {
     const reply = await app.inject(url);
     expect(reply.headers).toMatchObject({
@@ -43,6 +45,16 @@ describe('security headers', () => {
       'strict-transport-security': 'max-age=31536000; includeSubDomains',
     });
     expect(reply.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it('keeps the page’s policy on a revalidated page (304), whose headers replace the cached ones', async () => {
+    const first = await app.inject('/');
+    const again = await app.inject({
+      url: '/',
+      headers: { 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });
 
@@ -121,7 +133,11 @@ describe('input types are checked, not converted', () => {
   it.each([
     ['a lone surrogate', '{"message":"\\ud800 שלום"}', 'הטקסט מכיל תווים לא תקינים'],
     ['a lone surrogate in a name', '{"\\udc00":1,"message":"x"}', 'הטקסט מכיל תווים לא תקינים'],
-    ['only invisible characters', '{"message":"\\u200b\\u200f \\u2060\\ufeff\\n"}', 'נא לכתוב את תוכן הפנייה'],
+    [
+      'only invisible characters',
+      '{"message":"\\u200b\\u200f \\u2060\\ufeff\\n"}',
+      'נא לכתוב את תוכן הפנייה',
+    ],
     ['a prototype member', '{"__proto__":{"x":1},"message":"x"}', 'הבקשה אינה תקינה'],
   ])('a support message with %s → 400', async (_case, payload, error) => {
     const reply = await app.inject({

@@ -15,11 +15,12 @@ export function allowedOrigins(dev: boolean, extra: readonly string[] = []): str
 }
 
 // The app's page brings its own policy in a meta element of the built index.html, because
-// the same file runs in the WebView, where no server sends headers. A page gets only what a
-// meta element cannot say (no framing); everything else (the API's JSON, scripts, styles,
-// fonts) may load nothing at all.
-const PAGE_POLICY = "frame-ancestors 'none'";
-const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+// the same file runs in the WebView, where no server sends headers. The header adds only what
+// a meta element cannot say (no framing), so it never contradicts the page. A JSON reply,
+// opened as a document, may load nothing at all. Which of the two goes by the content type:
+// a 304 has none, and its headers replace those of the cached page.
+const FRAMING_POLICY = "frame-ancestors 'none'";
+const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -32,7 +33,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header(
       'content-security-policy',
-      type.startsWith('text/html') ? PAGE_POLICY : NON_PAGE_POLICY,
+      type.startsWith('application/json') ? JSON_POLICY : FRAMING_POLICY,
     );
     return payload;
   });

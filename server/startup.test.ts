@@ -55,10 +55,19 @@ describe('start-up refusals', () => {
     ],
     [
       'an unknown TLS mode',
-      { BAYMORA_DEV: '1', BAYMORA_SMTP_HOST: 'mail.example.com', BAYMORA_MAIL_FROM: 'a@b.c', BAYMORA_SMTP_TLS: 'maybe' },
+      {
+        BAYMORA_DEV: '1',
+        BAYMORA_SMTP_HOST: 'mail.example.com',
+        BAYMORA_MAIL_FROM: 'a@b.c',
+        BAYMORA_SMTP_TLS: 'maybe',
+      },
       'BAYMORA_SMTP_TLS must be one of starttls, implicit, none',
     ],
-    ['a port that is no number', { BAYMORA_DEV: '1', PORT: 'eighty' }, 'PORT must be a whole number'],
+    [
+      'a port that is no number',
+      { BAYMORA_DEV: '1', PORT: 'eighty' },
+      'PORT must be a whole number',
+    ],
   ])('%s', async (_case, env, line) => {
     const dir = scratchDir();
     const { code, stderr } = await start({ BAYMORA_DB: join(dir, 'baymora.db'), ...env });
@@ -90,7 +99,9 @@ describe('start-up refusals', () => {
     );
     expect(code).toBe(1);
     expect(stderr).toMatch(
-      new RegExp(`^Baymora cannot start: ${file} cannot be written \\(.+\\): refusing to start\\n$`),
+      new RegExp(
+        `^Baymora cannot start: ${file} cannot be written \\(.+\\): refusing to start\\n$`,
+      ),
     );
   });
 });

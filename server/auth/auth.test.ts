@@ -31,7 +31,8 @@ const outcome = (reply: LightMyRequestResponse) => [
 ];
 
 async function wrongTries(email: string, code: string, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) expect((await verify(email, wrongCodeFor(code))).statusCode).toBe(401);
+  for (let i = 0; i < count; i++)
+    expect((await verify(email, wrongCodeFor(code))).statusCode).toBe(401);
 }
 
 describe('sign-in codes', () => {
@@ -118,11 +119,7 @@ describe('sign-in codes', () => {
       error: 'יותר מדי קודים שגויים לכתובת זו. נסו שוב בעוד 24 שעות',
     };
     advance(15 * MINUTE);
-    expect(outcome(await requestCode(DANA))).toEqual([
-      429,
-      String(remaining - 15 * 60),
-      refusal,
-    ]);
+    expect(outcome(await requestCode(DANA))).toEqual([429, String(remaining - 15 * 60), refusal]);
     expect((await verify(DANA, '123456')).statusCode).toBe(429);
     expect((await requestCode('yossi@baymora.example')).statusCode).toBe(200);
 
@@ -227,9 +224,11 @@ describe('sign-in codes', () => {
     // The next request forgets exactly what ran out, and still works.
     expect((await requestCode(DANA)).statusCode).toBe(200);
     const left = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE address_key LIKE 'flood-%'`).get() as {
-        n: number;
-      }).n;
+      (
+        db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE address_key LIKE 'flood-%'`).get() as {
+          n: number;
+        }
+      ).n;
     expect(left('login_codes')).toBe(10);
     expect(left('sign_in_limits')).toBe(24 * 60 + 15);
   });

@@ -13,7 +13,8 @@ afterEach(async () => {
   await app.close();
 });
 
-const home = async (token: string) => (await call(app, token, 'GET', '/api/mobile/home')).statusCode;
+const home = async (token: string) =>
+  (await call(app, token, 'GET', '/api/mobile/home')).statusCode;
 const logout = (token: string) => call(app, token, 'POST', '/api/mobile/auth/logout', {});
 
 describe('logout', () => {

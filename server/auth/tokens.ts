@@ -63,8 +63,7 @@ export function authenticate(ctx: ServerContext, header: string | undefined): Se
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
     .get(hashToken(token), now) as
-    | (Employee & { session_id: number; created_at: number; expires_at: number })
-    | undefined;
+    (Employee & { session_id: number; created_at: number; expires_at: number }) | undefined;
   if (!row) return undefined;
   const { session_id: sessionId, created_at: createdAt, expires_at: expiresAt, ...employee } = row;
   const end = sessionEnd(createdAt, now);
