@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './content-security-policy';
+import { contentSecurityPolicyPlugin } from './content-security-policy.js';
 
 /**
  * The Android build (`vite build --mode release`) talks to the deployment's server over the

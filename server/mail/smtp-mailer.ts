@@ -48,9 +48,12 @@ export class SmtpMailer implements Mailer {
   }
 
   send(message: MailMessage): void {
-    this.deliver(message).catch((error: unknown) => {
-      const reason = error instanceof Error ? error.message : String(error);
-      this._logFailure(`sign-in mail not sent: ${reason}`);
+    // Even composing the message waits for the reply to go out first.
+    setImmediate(() => {
+      this.deliver(message).catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        this._logFailure(`sign-in mail not sent: ${reason}`);
+      });
     });
   }
 
