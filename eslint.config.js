@@ -27,6 +27,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'server/build',
       'coverage',
       'test-results',
       'playwright-report',

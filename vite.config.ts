@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildApiBaseUrl } from './src/lib/api-base-url.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { MARKER_FILE, markerText } from './scripts/web-build-marker.mjs';
 
 /** Writes which mode and API the build is for, so the Android copy can refuse a test build. */
@@ -22,7 +23,7 @@ export default defineConfig(({ mode }) => {
     loadEnv(mode, process.cwd(), 'VITE_')['VITE_API_BASE_URL'],
   );
   return {
-    plugins: [react(), buildMarker(mode, apiBaseUrl)],
+    plugins: [react(), buildMarker(mode, apiBaseUrl), contentSecurityPolicyPlugin()],
     server: {
       port: 5173,
       proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787' },

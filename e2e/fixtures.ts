@@ -22,6 +22,10 @@ interface TestFixtures {
   /** Set to true in a test that expects uncaught errors in the page. */
   allowPageErrors: boolean;
   _pageErrors: void;
+  /** Set to true in a test that provokes Content-Security-Policy violations on purpose. */
+  allowPolicyViolations: boolean;
+  /** What the page's Content-Security-Policy blocked so far. */
+  policyViolations: string[];
 }
 
 interface WorkerFixtures {
@@ -73,6 +77,30 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await use();
       if (!allowPageErrors) expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  allowPolicyViolations: [false, { option: true }],
+
+  // Anything the page's Content-Security-Policy blocks fails the test: the event the
+  // document raises, and Chromium's console report of a refused load or inline code.
+  policyViolations: [
+    async ({ page, allowPolicyViolations }, use) => {
+      const violations: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      page.on('console', (message) => {
+        const text = message.text();
+        if (/CSP violation|Content[ -]Security[ -]Policy/i.test(text)) violations.push(text);
+      });
+      await use(violations);
+      if (!allowPolicyViolations) {
+        expect(violations, 'Content-Security-Policy violations').toEqual([]);
+      }
     },
     { auto: true },
   ],

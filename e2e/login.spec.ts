@@ -67,14 +67,24 @@ test('signs in with every rule of the two steps, stays signed in after a reload,
   await expect(code).toHaveValue(wrongCodeFor(firstCode));
   await shot(page, 'login-error');
 
-  // Resend: a new code to the same address, the field emptied, the error gone.
-  await page.getByRole('button', { name: 'שליחה חוזרת של הקוד' }).click();
+  // A resend within the cool-down gets the server's wait; once it is over, a new code to the
+  // same address, the field emptied, the error gone.
+  const resend = page.getByRole('button', { name: 'שליחה חוזרת של הקוד' });
+  await resend.click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: /^ניתן לבקש קוד חדש בעוד \d+ שניות$/ }),
+  ).toBeVisible();
+  const started = Date.now();
+  await api.setServerClock(new Date(started + 31_000).toISOString());
+  await resend.click();
   const secondCode = await codeSentTo(api, DEMO_EMAIL, firstCode);
   await expect(code).toHaveValue('');
   await expect(errorBox).toBeHidden();
 
-  // Back keeps the address; sending again shows an empty code step.
+  // Back keeps the address; sending again (after the next, longer cool-down) shows an empty
+  // code step.
   await page.getByRole('button', { name: 'חזרה / שינוי אימייל' }).click();
+  await api.setServerClock(new Date(started + 31_000 + 61_000).toISOString());
   await expect(email).toHaveValue(DEMO_EMAIL);
   await mainButton(page, 'שליחת קוד').click();
   await expect(code).toHaveValue('');

@@ -4,7 +4,12 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,32 +17,40 @@ import { assertTimeZone } from './calendar';
 import { Clock } from './clock';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
-import { ApiError, TEXTS, validationText } from './errors';
-import { Outbox } from './outbox';
+import { ApiError, StartupError, TEXTS, validationText } from './errors';
+import type { Mailer } from './mail/mailer';
+import { Outbox } from './mail/outbox';
+import { SmtpMailer, type SmtpSettings } from './mail/smtp-mailer';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerHealthRoute } from './routes/health';
 import { registerMobileRoutes } from './routes/mobile';
+import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './security';
 import { seed } from './seed';
+import { parseJsonBody } from './text-input';
+import { DEFAULT_LIMITS, registerThrottles, type ThrottleLimits } from './throttle';
 
 export interface BuildOptions {
   dbFile: string;
   dev: boolean;
   staticDir?: string;
   timeZone?: string;
+  /** Origins allowed to call the API besides the app's own. */
   allowedOrigins?: string[];
-  logger?: boolean;
+  /** Request logging at this level (redacted); without it nothing is logged. */
+  logger?: { level: string; stream?: { write(line: string): void } };
   /** Print sign-in codes on the console (the development outbox); default true. */
   outboxToConsole?: boolean;
   /** Key for the keyed hashes of codes; default BAYMORA_SECRET, else random per process. */
   secret?: string;
+  /** The mail server for sign-in codes; production mode refuses to start without one. */
+  smtp?: SmtpSettings;
+  /** A mailer of the caller's own in place of SMTP or the outbox (tests). */
+  mailer?: Mailer;
+  /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
+  trustProxy?: boolean | string;
+  limits?: ThrottleLimits;
 }
-
-export const APP_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'https://localhost',
-  'capacitor://localhost',
-];
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -55,32 +68,76 @@ declare module 'fastify' {
   }
 }
 
+function chooseMailer(
+  options: BuildOptions,
+  logFailure: (reason: string) => void,
+  now: () => Date,
+): Mailer {
+  if (options.mailer) return options.mailer;
+  if (options.smtp) return new SmtpMailer(options.smtp, logFailure);
+  return new Outbox(options.outboxToConsole ?? true, now);
+}
+
+function envelope(error: string, code?: string): Record<string, unknown> {
+  return { ok: false, error, ...(code ? { code } : {}) };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? 'Asia/Jerusalem';
   assertTimeZone(timeZone);
+  // The development outbox never serves production: codes must reach only their inbox.
+  if (!options.dev && !options.smtp && !options.mailer) {
+    throw new StartupError(
+      'production mode needs a mail server for sign-in codes: set BAYMORA_SMTP_HOST and ' +
+        'BAYMORA_MAIL_FROM (or BAYMORA_DEV=1 for development)',
+    );
+  }
   const { db, fresh } = openDatabase(options.dbFile);
-  const ctx: ServerContext = {
-    db,
-    clock: new Clock(),
-    timeZone,
-    secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
-    outbox: new Outbox(options.outboxToConsole ?? true),
-    dev: options.dev,
-  };
-  if (fresh) seed(db, 'demo', ctx.clock.now(), timeZone);
+  const clock = new Clock();
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // Types are checked, never converted: "1" is no number and ["a@b.c"] no address.
+    ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler,
+    // An id too long for the router, or a path that is not valid percent-encoding.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .status(tooLong ? 414 : 400)
+        .send(envelope(tooLong ? TEXTS.tooLong : TEXTS.badRequest));
+    },
     logger: options.logger
       ? {
-          level: 'info',
+          level: options.logger.level,
+          ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           // Bearer tokens and bodies (codes, personal texts) never reach the log.
           redact: ['req.headers.authorization', 'req.body', 'res.body'],
         }
       : false,
   });
+  const mailer = chooseMailer(
+    options,
+    (reason) => app.log.error(reason),
+    () => clock.now(),
+  );
+  const ctx: ServerContext = {
+    db,
+    clock,
+    timeZone,
+    secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
+    mailer,
+    outbox: mailer instanceof Outbox ? mailer : undefined,
+    dev: options.dev,
+    throttles: { clear: () => {} },
+  };
+  // Demo data only ever goes into a new database, and only for development.
+  if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone);
+
   app.decorate('baymora', ctx);
   app.addHook('onClose', async () => {
+    mailer.close();
     db.close();
   });
 
@@ -94,33 +151,42 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return;
     }
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, TEXTS.badJson), undefined);
+      done(null, parseJsonBody(text));
+    } catch (error) {
+      done(error instanceof ApiError ? error : new ApiError(400, TEXTS.badJson), undefined);
     }
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .status(error.statusCode)
-        .send({ ok: false, error: error.message, ...(error.code ? { code: error.code } : {}) });
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
+      return reply.status(error.statusCode).send(envelope(error.message, error.code));
     }
     if (error.validation) {
-      return reply.status(400).send({ ok: false, error: validationText(error.validation) });
+      return reply.status(400).send(envelope(validationText(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text =
-        status === 415 ? TEXTS.unsupportedType : status === 413 ? TEXTS.tooLarge : TEXTS.badRequest;
-      return reply.status(status).send({ ok: false, error: text });
+        status === 415
+          ? TEXTS.unsupportedType
+          : status === 413
+            ? TEXTS.tooLarge
+            : status === 414
+              ? TEXTS.tooLong
+              : TEXTS.badRequest;
+      return reply.status(status).send(envelope(text));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ ok: false, error: TEXTS.serverError });
+    return reply.status(500).send(envelope(TEXTS.serverError));
   });
 
+  ctx.throttles = await registerThrottles(app, clock, options.limits ?? DEFAULT_LIMITS);
+  await registerSecurityHeaders(app);
   await app.register(cors, {
-    origin: [...APP_ORIGINS, ...(options.allowedOrigins ?? [])],
+    origin: allowedOrigins(options.dev, options.allowedOrigins),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
   });
@@ -145,22 +211,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.get('/dev/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   }
 
+  registerHealthRoute(app, ctx);
   registerAuthRoutes(app, ctx);
   await app.register(async (scope) => registerMobileRoutes(scope, ctx));
   if (options.dev) registerDevRoutes(app, ctx);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
   const hasApp = existsSync(resolve(staticRoot, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: staticRoot, prefix: '/' });
+  if (hasApp) {
+    // Dotfiles (.env, .git …) that end up in the folder are never served.
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', dotfiles: 'ignore' });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/dev/');
-    if (hasApp && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isDotfile = path.split('/').some((segment) => segment.startsWith('.'));
+    if (hasApp && !isApi && !isDotfile && (request.method === 'GET' || request.method === 'HEAD')) {
       // Client-side paths of the single-page app all load its one page.
       return reply.sendFile('index.html');
     }
-    return reply.status(404).send({ ok: false, error: TEXTS.notFound });
+    return reply.status(404).send(envelope(TEXTS.notFound));
   });
 
   return app;

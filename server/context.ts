@@ -2,7 +2,9 @@
 import { civilDate } from './calendar';
 import type { Clock } from './clock';
 import type { Db } from './db';
-import type { Outbox } from './outbox';
+import type { Mailer } from './mail/mailer';
+import type { Outbox } from './mail/outbox';
+import type { Throttles } from './throttle';
 
 export interface ServerContext {
   readonly db: Db;
@@ -10,8 +12,13 @@ export interface ServerContext {
   readonly timeZone: string;
   /** Key of the keyed hashes of sign-in codes and addresses. */
   readonly secret: Buffer;
-  readonly outbox: Outbox;
+  /** Where sign-in codes go: SMTP, or the development outbox. */
+  readonly mailer: Mailer;
+  /** The development outbox, when it is the mailer (development mode only). */
+  readonly outbox: Outbox | undefined;
   readonly dev: boolean;
+  /** The per-client throttles, set once they are registered. */
+  throttles: Throttles;
 }
 
 /** Today's date in the car park's time zone. */

@@ -1,14 +1,16 @@
-// The development server's embedded database: schema and opening.
+// The server's embedded database: opening it with checks, and the schema's migrations.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { StartupError } from './errors';
+import { LATEST_VERSION, MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
-// Bump when the schema changes: an older database file is rebuilt and seeded afresh
-// (this is development data only).
-const SCHEMA_VERSION = 1;
+/** Marks a file as this server's database ("BYMR"), so a foreign file is never migrated. */
+export const APPLICATION_ID = 0x42594d52;
 
+// Every table, children before parents (the order in which a reset empties them).
 const TABLES = [
   'push_devices',
   'occupied_reports',
@@ -18,126 +20,98 @@ const TABLES = [
   'vacations',
   'sessions',
   'login_codes',
-  'auth_windows',
+  'sign_in_limits',
   'employees',
   'spots',
 ] as const;
 
-const SCHEMA = `
-CREATE TABLE spots (
-  id INTEGER PRIMARY KEY,
-  label TEXT NOT NULL UNIQUE,
-  location TEXT NOT NULL
-);
-CREATE TABLE employees (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  initials TEXT NOT NULL,
-  department TEXT NOT NULL,
-  spot_id INTEGER REFERENCES spots(id)
-);
--- Per-address sign-in window, keyed by a keyed hash of the address so that the table
--- reveals neither the addresses nor which of them belong to employees.
-CREATE TABLE auth_windows (
-  address_key TEXT PRIMARY KEY,
-  started_at INTEGER NOT NULL,
-  code_requests INTEGER NOT NULL,
-  failed_tries INTEGER NOT NULL
-);
--- The one live code of an address, as a keyed hash only.
-CREATE TABLE login_codes (
-  address_key TEXT PRIMARY KEY,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE sessions (
-  id INTEGER PRIMARY KEY,
-  token_hash TEXT NOT NULL UNIQUE,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE vacations (
-  id INTEGER PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  start_date TEXT NOT NULL,
-  end_date TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  skip_weekends INTEGER NOT NULL,
-  auto_return INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE releases (
-  id INTEGER PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  spot_id INTEGER NOT NULL REFERENCES spots(id),
-  date TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('day', 'vacation')),
-  note TEXT NOT NULL DEFAULT '',
-  vacation_id INTEGER REFERENCES vacations(id),
-  status TEXT NOT NULL CHECK (status IN ('available', 'booked')),
-  booked_by INTEGER REFERENCES employees(id),
-  created_at INTEGER NOT NULL,
-  UNIQUE (employee_id, date)
-);
-CREATE INDEX releases_by_date ON releases(date, status);
-CREATE TABLE notifications (
-  id INTEGER PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  type TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  unread INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX notifications_by_employee ON notifications(employee_id, created_at);
-CREATE TABLE support_requests (
-  id INTEGER PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  message TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE occupied_reports (
-  id INTEGER PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  spot_id INTEGER REFERENCES spots(id),
-  date TEXT NOT NULL,
-  car_number TEXT NOT NULL,
-  note TEXT NOT NULL,
-  assigned_release_id INTEGER REFERENCES releases(id),
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE push_devices (
-  token TEXT PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  session_id INTEGER REFERENCES sessions(id) ON DELETE SET NULL,
-  platform TEXT NOT NULL,
-  enabled INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-`;
+// Databases made by the first schema carry no application id; they are recognised by it.
+const FIRST_SCHEMA_TABLES = ['employees', 'spots', 'releases', 'auth_windows', 'login_codes'];
 
-/** Opens (creating when needed) the database; tells whether it holds no data yet. */
-export function openDatabase(file: string): { db: Db; fresh: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+type Kind = 'new' | 'ours' | 'foreign';
+
+function sqliteCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+}
+
+function reason(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
+}
+
+function kindOf(db: Db): Kind {
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
+  ).map((row) => row.name);
+  const applicationId = db.pragma('application_id', { simple: true });
   const version = db.pragma('user_version', { simple: true });
-  if (version !== SCHEMA_VERSION) {
+  if (applicationId === APPLICATION_ID) return 'ours';
+  if (applicationId === 0 && tables.length === 0 && version === 0) return 'new';
+  if (applicationId === 0 && version === 1 && FIRST_SCHEMA_TABLES.every((t) => tables.includes(t)))
+    return 'ours';
+  return 'foreign';
+}
+
+function migrate(db: Db, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > LATEST_VERSION) {
+    throw new StartupError(
+      `${file} has schema version ${version}, newer than this server's ${LATEST_VERSION}: ` +
+        'refusing to start (use the newer server, or restore a backup)',
+    );
+  }
+  for (const migration of MIGRATIONS) {
+    if (migration.version <= version) continue;
     db.transaction(() => {
-      for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      migration.up(db);
+      db.pragma(`user_version = ${migration.version}`);
     })();
   }
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM employees').get() as {
-    count: number;
-  };
-  return { db, fresh: count === 0 };
+}
+
+/**
+ * Opens the database, creating it when the file is missing or empty, and brings its schema up
+ * to date. Refuses (StartupError) a file that is not this server's database, fails its
+ * integrity check, or cannot be written. `fresh`: the file was new, so it holds no data.
+ */
+export function openDatabase(file: string): { db: Db; fresh: boolean } {
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') {
+      const finding = String(check).replace(/\s+/g, ' ').slice(0, 200);
+      throw new StartupError(
+        `${file} failed its integrity check (${finding}): refusing to start (restore a backup)`,
+      );
+    }
+    const kind = kindOf(db);
+    if (kind === 'foreign') {
+      throw new StartupError(`${file} is not a Baymora database: refusing to start`);
+    }
+    // Stamping the id is also the first write: a file that cannot be written stops here.
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, file);
+    return { db, fresh: kind === 'new' };
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    const code = sqliteCode(error);
+    if (code === 'SQLITE_NOTADB') {
+      throw new StartupError(`${file} is not a Baymora database: refusing to start`);
+    }
+    if (code === 'SQLITE_CORRUPT') {
+      throw new StartupError(`${file} is damaged (${reason(error)}): refusing to start`);
+    }
+    if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EROFS') {
+      throw new StartupError(`${file} cannot be written (${reason(error)}): refusing to start`);
+    }
+    throw new StartupError(`${file} cannot be opened (${reason(error)}): refusing to start`);
+  }
 }
 
 /** Empties every table (for a reset to a named scenario). */

@@ -3,18 +3,40 @@
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly code: string | undefined;
+  /** Sent as Retry-After (whole seconds) with a 429. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(statusCode: number, message: string, code?: string) {
+  constructor(statusCode: number, message: string, code?: string, retryAfterSeconds?: number) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** A 429 with the wait in its Hebrew text and in Retry-After. */
+export function tooManyRequests(text: (wait: string) => string, waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(429, text(waitText(seconds)), undefined, seconds);
+}
+
+/** "30 שניות", "דקה", "2 דקות", "שעתיים": how long to wait, rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? 'שנייה' : `${seconds} שניות`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return minutes === 1 ? 'דקה' : minutes === 2 ? 'שתי דקות' : `${minutes} דקות`;
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? 'שעה' : hours === 2 ? 'שעתיים' : `${hours} שעות`;
 }
 
 export const TEXTS = {
   badRequest: 'הבקשה אינה תקינה',
   badJson: 'גוף הבקשה אינו JSON תקין',
+  badText: 'הטקסט מכיל תווים לא תקינים',
+  tooLong: 'כתובת הבקשה ארוכה מדי',
+  headersTooLarge: 'כותרות הבקשה גדולות מדי',
+  unavailable: 'השירות אינו זמין כרגע',
   unsupportedType: 'סוג התוכן של הבקשה אינו נתמך',
   tooLarge: 'הבקשה גדולה מדי',
   notFound: 'הכתובת המבוקשת לא נמצאה',
@@ -23,8 +45,7 @@ export const TEXTS = {
   invalidEmail: 'נא להזין אימייל תקין',
   missingCode: 'נא להזין את הקוד שקיבלת',
   wrongCode: 'הקוד שגוי או שפג תוקפו',
-  tooManyRequests: 'יותר מדי בקשות. נסו שוב בעוד מספר דקות',
-  tooManyTries: 'יותר מדי ניסיונות שגויים. בקשו קוד חדש בעוד מספר דקות',
+  codeRevoked: 'הקוד בוטל אחרי 5 ניסיונות שגויים. בקשו קוד חדש',
   invalidDate: 'תאריך לא תקין',
   invalidId: 'מזהה לא תקין',
   invalidMonth: 'חודש או שנה לא תקינים',
@@ -68,4 +89,12 @@ export function validationText(failures: readonly SchemaFailure[]): string {
       ? missing
       : (first.instancePath ?? '').split('/').filter(Boolean)[0];
   return (field !== undefined && FIELD_TEXTS[field]) || TEXTS.badRequest;
+}
+
+/** A reason not to start at all, worded as the one line the server prints before it exits. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
 }

@@ -1,37 +1,43 @@
-// Starts the development server: `BAYMORA_DEV=1 npx tsx server/main.ts`.
+// Starts the server: `npm start` (production, from the build) or `BAYMORA_DEV=1 tsx main.ts`.
+// A reason not to start is printed as one line, and the process exits with status 1.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { StartupError } from './errors';
 import { DEMO_EMAIL } from './seed';
+import { readSettings } from './settings';
 
-const env = process.env;
-const port = Number(env['PORT'] ?? 8787);
-const host = env['HOST'] ?? '127.0.0.1';
-const dev = env['BAYMORA_DEV'] === '1';
-const staticDir = resolve(env['BAYMORA_STATIC'] ?? 'dist');
+async function start(): Promise<void> {
+  const { port, host, build } = readSettings(process.env);
+  const app = await buildApp(build);
 
-const app = await buildApp({
-  dbFile: env['BAYMORA_DB'] ?? 'server/data/baymora.db',
-  dev,
-  staticDir,
-  timeZone: env['BAYMORA_TZ'] ?? 'Asia/Jerusalem',
-  logger: env['BAYMORA_LOG'] === '1',
-});
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  await app.listen({ port, host });
+  const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+  const origin = `http://${shownHost}:${port}`;
+  if (build.dev) {
+    const where = app.baymora.outbox ? 'sign-in codes appear here' : 'sign-in codes go by mail';
+    console.log(`Baymora (development): ${origin}  (demo: ${DEMO_EMAIL}; ${where})`);
+    console.log(`API document at ${origin}/dev/docs`);
+  } else {
+    console.log(`Baymora: listening on ${origin}`);
+  }
+  if (!existsSync(resolve(build.staticDir, 'index.html'))) {
+    console.log(
+      `No built app in ${build.staticDir}: run "npm run build" to serve it (the API works without it).`,
+    );
+  }
 }
 
-await app.listen({ port, host });
-const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-console.log(
-  `Baymora: http://${shownHost}:${port}  (demo: ${DEMO_EMAIL}; sign-in codes appear here)`,
-);
-if (!existsSync(resolve(staticDir, 'index.html'))) {
-  console.log(
-    `No built app in ${staticDir}: run "npm run build" to serve it (the API works without it).`,
-  );
+try {
+  await start();
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Baymora cannot start: ${error.message}`);
+  process.exit(1);
 }
-if (dev) console.log(`Development mode: API document at http://${shownHost}:${port}/dev/docs`);

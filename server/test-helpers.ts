@@ -1,27 +1,38 @@
 // Shared setup of the server tests: an app on an in-memory database with a fixed clock.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
+import type { Outbox } from './mail/outbox';
 import type { Scenario } from './seed';
 import { resetData } from './routes/dev';
 
 // A Sunday morning in Jerusalem.
 export const TEST_NOW = '2025-03-09T08:00:00+02:00';
 
-export async function makeApp(scenario: Scenario = 'demo'): Promise<FastifyInstance> {
+export async function makeApp(
+  scenario: Scenario = 'demo',
+  options: Partial<BuildOptions> = {},
+): Promise<FastifyInstance> {
   const app = await buildApp({
     dbFile: ':memory:',
     dev: true,
     staticDir: '/nonexistent',
     outboxToConsole: false,
     secret: 'test-secret',
+    ...options,
   });
   app.baymora.clock.fix(new Date(TEST_NOW));
   resetData(app.baymora, scenario);
   return app;
 }
 
+export function outboxOf(app: FastifyInstance): Outbox {
+  const outbox = app.baymora.outbox;
+  if (!outbox) throw new Error('this app sends mail by SMTP, it has no outbox');
+  return outbox;
+}
+
 export function latestCode(app: FastifyInstance, email: string): string {
-  const message = app.baymora.outbox.messagesFor(email)[0];
+  const message = outboxOf(app).messagesFor(email)[0];
   if (!message) throw new Error(`no code sent to ${email}`);
   return message.code;
 }

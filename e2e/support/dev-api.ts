@@ -18,6 +18,8 @@ export interface DevApi {
   reset(scenario?: Scenario, options?: { now?: string }): Promise<void>;
   /** Fixes the server clock and the page's clock at an ISO-8601 instant with offset. */
   setClock(iso: string): Promise<void>;
+  /** Fixes the server clock only, leaving the page's clock as it is. */
+  setServerClock(iso: string): Promise<void>;
   /** Back to the real clock on the server. */
   releaseClock(): Promise<void>;
   /** A colleague books the employee's release on that date (YYYY-MM-DD). */
@@ -62,6 +64,9 @@ export function devApi(baseUrl: string, page?: Page): DevApi {
     async setClock(iso) {
       await call(baseUrl, 'POST', '/dev/clock', { now: iso });
       await fixPageClock(iso);
+    },
+    async setServerClock(iso) {
+      await call(baseUrl, 'POST', '/dev/clock', { now: iso });
     },
     async releaseClock() {
       await call(baseUrl, 'DELETE', '/dev/clock');

@@ -1,9 +1,20 @@
 // Session tokens: 256 random bits handed to the client once; the database keeps only
-// their SHA-256 hash, so a copy of the database cannot be used to sign in.
+// their SHA-256 hash, so a copy of the database cannot be used to sign in. A session ends
+// after 30 days without use, 90 days after the sign-in at the latest, or when its device
+// signs out. `expires_at` holds the earlier of the two ends, so one indexed column decides.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { CLEAN_UP } from './clean-up';
 
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+export const SESSION_MAX_MS = 90 * DAY_MS;
+// Use moves the idle end forward; a write at most once an hour is precise enough.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+function sessionEnd(createdAt: number, usedAt: number): number {
+  return Math.min(createdAt + SESSION_MAX_MS, usedAt + SESSION_IDLE_MS);
+}
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -14,12 +25,12 @@ export function hashToken(token: string): string {
 export function createSession(ctx: ServerContext, employeeId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.nowMs();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db.prepare(CLEAN_UP.sessions).run(now);
   ctx.db
     .prepare(
       'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     )
-    .run(hashToken(token), employeeId, now, now + SESSION_LIFETIME_MS);
+    .run(hashToken(token), employeeId, now, sessionEnd(now, now));
   return token;
 }
 
@@ -43,14 +54,34 @@ export function authenticate(ctx: ServerContext, header: string | undefined): Se
   const match = /^Bearer (\S+)$/.exec(header ?? '');
   const token = match?.[1];
   if (!token || !TOKEN_FORM.test(token)) return undefined;
+  const now = ctx.clock.nowMs();
   const row = ctx.db
     .prepare(
-      `SELECT s.id AS session_id, e.id, e.email, e.name, e.first_name, e.initials, e.department, e.spot_id
+      `SELECT s.id AS session_id, s.created_at, s.expires_at,
+              e.id, e.email, e.name, e.first_name, e.initials, e.department, e.spot_id
          FROM sessions s JOIN employees e ON e.id = s.employee_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(hashToken(token), ctx.clock.nowMs()) as (Employee & { session_id: number }) | undefined;
+    .get(hashToken(token), now) as
+    (Employee & { session_id: number; created_at: number; expires_at: number }) | undefined;
   if (!row) return undefined;
-  const { session_id: sessionId, ...employee } = row;
+  const { session_id: sessionId, created_at: createdAt, expires_at: expiresAt, ...employee } = row;
+  const end = sessionEnd(createdAt, now);
+  if (end - expiresAt >= TOUCH_EVERY_MS) {
+    ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(end, sessionId);
+  }
   return { sessionId, employee };
+}
+
+/**
+ * Ends one session (its device signed out); the employee's other devices stay signed in.
+ * The devices it registered for push stop receiving them.
+ */
+export function revokeSession(ctx: ServerContext, sessionId: number): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE push_devices SET enabled = 0, updated_at = ? WHERE session_id = ?')
+      .run(ctx.clock.nowMs(), sessionId);
+    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  })();
 }

@@ -6,6 +6,7 @@ import { addDays, displayDate, isIsoDate, isWeekend, partsOf } from '../calendar
 import { todayOf, type ServerContext } from '../context';
 import { ApiError, TEXTS } from '../errors';
 import { monthShort, weekdayName } from '../hebrew';
+import { visibleText } from '../text-input';
 import {
   releaseBookedText,
   releaseCancelledText,
@@ -151,7 +152,7 @@ export function createDayRelease(
     if (releaseOn(ctx, employee.id, date)) throw new ApiError(422, REFUSALS.alreadyReleased);
     ctx.db
       .prepare(INSERT_RELEASE)
-      .run(employee.id, spot.id, date, 'day', note.trim(), null, ctx.clock.nowMs());
+      .run(employee.id, spot.id, date, 'day', visibleText(note), null, ctx.clock.nowMs());
     notify(ctx, employee.id, releaseCreatedText(spot.label, date));
     return unreadCount(ctx, employee.id);
   })();
@@ -176,7 +177,7 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
   requireReleasable(ctx, start);
   requireReleasable(ctx, end);
   const spot = requireSpot(ctx, employee);
-  const reason = request.reason.trim() || 'חופשה';
+  const reason = visibleText(request.reason) || 'חופשה';
   return ctx.db.transaction(() => {
     const days: string[] = [];
     for (let date = start; date <= end; date = addDays(date, 1)) {

@@ -2,6 +2,7 @@
 // push devices of their phones.
 import type { Employee } from '../auth/tokens';
 import { todayOf, type ServerContext } from '../context';
+import { ApiError } from '../errors';
 import { temporarySpotText } from './messages';
 import { notify, unreadCount } from './notifications';
 import { temporarySpotOn } from './overview';
@@ -83,29 +84,40 @@ export function submitSupport(ctx: ServerContext, employee: Employee, message: s
   );
 }
 
-/** Records (or moves to this employee) the device a push token belongs to. */
+/**
+ * Records the device a push token belongs to, for this employee and session. A token that
+ * another employee registered through a session that is still live is refused: knowing a
+ * device's token does not let anyone take the device over or switch it off. Once that
+ * session has ended (sign-out or expiry), the phone goes to whoever signs in on it next.
+ */
 export function registerDevice(
   ctx: ServerContext,
   employee: Employee,
   sessionId: number,
   device: { token: string; platform: string; enabled: boolean },
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET employee_id = excluded.employee_id,
-         session_id = excluded.session_id, platform = excluded.platform,
-         enabled = excluded.enabled, updated_at = excluded.updated_at`,
-    )
-    .run(
-      device.token,
-      employee.id,
-      sessionId,
-      device.platform,
-      device.enabled ? 1 : 0,
-      ctx.clock.nowMs(),
-    );
+  const now = ctx.clock.nowMs();
+  ctx.db.transaction(() => {
+    const holder = ctx.db
+      .prepare(
+        `SELECT d.employee_id, s.id AS live_session FROM push_devices d
+           LEFT JOIN sessions s ON s.id = d.session_id AND s.expires_at > ?
+          WHERE d.token = ?`,
+      )
+      .get(now, device.token) as { employee_id: number; live_session: number | null } | undefined;
+    if (holder && holder.employee_id !== employee.id && holder.live_session !== null) {
+      throw new ApiError(403, 'המכשיר רשום לעובד אחר', 'device_taken');
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET employee_id = excluded.employee_id,
+           session_id = excluded.session_id, platform = excluded.platform,
+           enabled = excluded.enabled, updated_at = excluded.updated_at`,
+      )
+      .run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
+  })();
 }
 
 /**

@@ -1,8 +1,10 @@
 // Sign-in: a one-time code by e-mail, exchanged for a session token.
 import type { FastifyInstance } from 'fastify';
 import { requestCode, verifyCode } from '../auth/codes';
+import { revokeSession } from '../auth/tokens';
 import type { ServerContext } from '../context';
-import { errorReply, okReply } from './schemas';
+import { sessionOf } from './session';
+import { bearer, errorReply, okReply } from './schemas';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { email: string } }>(
@@ -13,7 +15,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         summary: 'Send a one-time sign-in code to an e-mail address',
         description:
           'Replies the same for every well-formed address, whether or not it belongs to an employee. ' +
-          'At most 5 codes per address in a 10-minute window (429 beyond).',
+          'A new code for the same address after a cool-down that grows with each request ' +
+          '(30 s, 1 min, 2 min … 15 min; 429 with Retry-After before it). Refused (429) once the ' +
+          'address has had 20 wrong codes in 24 hours.',
         body: {
           type: 'object',
           required: ['email'],
@@ -35,8 +39,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         tags: ['auth'],
         summary: 'Exchange the e-mailed code for a session token',
         description:
-          'A code is valid for 10 minutes and once. 5 wrong codes per address and window lock the ' +
-          'address until a code is requested in a fresh window (429).',
+          'A code is valid for 10 minutes and once; 5 wrong tries (a resend keeps the count) revoke ' +
+          'it, and a new one can be requested. 20 wrong codes per address in 24 hours refuse further ' +
+          'checks until the 24 hours end (429 with Retry-After).',
         body: {
           type: 'object',
           required: ['email', 'code'],
@@ -49,7 +54,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
           200: okReply({
             token: {
               type: 'string',
-              description: 'Bearer token for the other endpoints (30 days)',
+              description:
+                'Bearer token for the other endpoints: ends after 30 days without use, 90 days ' +
+                'after the sign-in, or at logout',
             },
             user: {
               type: 'object',
@@ -83,6 +90,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
           department: employee.department,
         },
       };
+    },
+  );
+}
+
+/** POST /mobile/auth/logout, in the signed-in scope: ends the presented session only. */
+export function registerLogoutRoute(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.post(
+    '/api/mobile/auth/logout',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'End this session (sign-out); the employee’s other devices stay signed in',
+        description: 'Push devices registered through this session are switched off.',
+        security: bearer,
+        response: { 200: okReply({}), 401: errorReply },
+      },
+    },
+    async (request) => {
+      revokeSession(ctx, sessionOf(request).sessionId);
+      return { ok: true };
     },
   );
 }

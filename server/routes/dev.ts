@@ -1,5 +1,5 @@
 // Development controls (registered only in development mode): reset to a scenario, read
-// the outbox, set the clock, let a colleague book a release.
+// the outbox (empty when mail goes out by SMTP), set the clock, let a colleague book a release.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { todayOf } from '../context';
@@ -12,10 +12,12 @@ import { SCENARIOS, seed, type Scenario } from '../seed';
 const ISO_INSTANT =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
 
+/** Fresh data for a scenario; sign-in codes, cool-downs and throttles start over too. */
 export function resetData(ctx: ServerContext, scenario: Scenario): void {
   clearDatabase(ctx.db);
   seed(ctx.db, scenario, ctx.clock.now(), ctx.timeZone);
-  ctx.outbox.clear();
+  ctx.outbox?.clear();
+  ctx.throttles.clear();
 }
 
 function parseInstant(text: string): Date {
@@ -74,7 +76,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
         },
       },
     },
-    async (request) => ({ ok: true, messages: ctx.outbox.messagesFor(request.query.email) }),
+    async (request) => ({
+      ok: true,
+      messages: ctx.outbox?.messagesFor(request.query.email) ?? [],
+    }),
   );
 
   app.post<{ Body: { now: string } }>(

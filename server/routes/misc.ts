@@ -8,10 +8,12 @@ import {
   updatePushSettings,
 } from '../domain/requests';
 import { ApiError } from '../errors';
+import { visibleText } from '../text-input';
 import { sessionOf } from './session';
 import { bearer, errorReply, okReply, openObject } from './schemas';
 
 const refusals = { 400: errorReply, 401: errorReply };
+const pushRefusals = { ...refusals, 403: errorReply };
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { car_number: string; note?: string } }>(
@@ -45,13 +47,13 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
     },
     async (request) => {
-      const carNumber = request.body.car_number.replace(/\s+/g, '');
+      const carNumber = visibleText(request.body.car_number).replace(/\s+/g, '');
       if (!carNumber) throw new ApiError(400, 'נא להזין מספר רכב תקין');
       return reportOccupied(
         ctx,
         sessionOf(request).employee,
         carNumber,
-        (request.body.note ?? '').trim(),
+        visibleText(request.body.note ?? ''),
       );
     },
   );
@@ -72,7 +74,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
     },
     async (request) => {
-      const message = request.body.message.trim();
+      const message = visibleText(request.body.message);
       if (!message) throw new ApiError(400, 'נא לכתוב את תוכן הפנייה');
       return { ok: true, id: submitSupport(ctx, sessionOf(request).employee, message) };
     },
@@ -87,13 +89,16 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
       schema: {
         tags: ['push'],
         summary: 'Register this device’s push token for the signed-in employee',
+        description:
+          'Refused (403, "code": "device_taken") while the token belongs to another employee’s ' +
+          'live session.',
         security: bearer,
         body: {
           type: 'object',
           required: ['token', 'platform', 'enabled'],
           properties: { token: deviceToken, platform, enabled: { type: 'boolean' } },
         },
-        response: { 200: okReply({}), ...refusals },
+        response: { 200: okReply({}), ...pushRefusals },
       },
     },
     async (request) => {
@@ -115,7 +120,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
           required: ['enabled'],
           properties: { enabled: { type: 'boolean' }, token: deviceToken, platform },
         },
-        response: { 200: okReply({ updated: { type: 'integer' } }), ...refusals },
+        response: { 200: okReply({ updated: { type: 'integer' } }), ...pushRefusals },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { ApiError, TEXTS } from '../errors';
+import { registerLogoutRoute } from './auth';
 import { registerHomeRoutes } from './home';
 import { registerMiscRoutes } from './misc';
 import { registerNotificationRoutes } from './notifications';
@@ -20,6 +21,7 @@ export async function registerMobileRoutes(
     if (!session) throw new ApiError(401, TEXTS.unauthorized);
     request.baymoraSession = session;
   });
+  registerLogoutRoute(scope, ctx);
   registerHomeRoutes(scope, ctx);
   registerScheduleRoutes(scope, ctx);
   registerReleaseRoutes(scope, ctx);

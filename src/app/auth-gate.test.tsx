@@ -9,6 +9,7 @@ import {
   type MemoryPreferences,
   type MemorySecureStore,
 } from '../platform/memory-stores';
+import { setHttpClient, TransportError, type HttpClient } from '../platform/http';
 import { setPreferences } from '../platform/preferences';
 import { setSecureStore } from '../platform/secure-store';
 import { setStatusBar } from '../platform/status-bar';
@@ -69,24 +70,35 @@ describe('AuthGate', () => {
     sync.mockRestore();
   });
 
-  it('signs out: unregisters while the token is still stored, clears the session, shows an empty login', async () => {
+  it('signs out: unregisters, ends the session on the server, then clears it, offline too', async () => {
     store('token-2', '{"name":"יוסי"}');
-    let tokenAtUnregister: string | undefined;
+    const steps: string[] = [];
     const unregister = vi
       .spyOn(PushService, 'unregisterCurrentDevice')
       .mockImplementation(async () => {
-        tokenAtUnregister = secrets.entries.get('auth_token');
+        steps.push(`unregister with ${secrets.entries.get('auth_token')}`);
         throw new Error('offline');
       });
+    // No network: the logout request fails at once.
+    const previous = setHttpClient({
+      send: async (request) => {
+        steps.push(`${request.method} ${request.url} ${request.headers['Authorization']}`);
+        throw new TransportError('socket', 'connect ECONNREFUSED');
+      },
+    } satisfies HttpClient);
     render(<AuthGate />);
     await userEvent.click(await screen.findByRole('button', { name: 'יציאה' }));
     const email = (await screen.findByLabelText('אימייל')) as HTMLInputElement;
     expect(email.value).toBe('');
-    expect(tokenAtUnregister).toBe('token-2');
+    expect(steps).toEqual([
+      'unregister with token-2',
+      expect.stringMatching(/^POST .*\/api\/mobile\/auth\/logout Bearer token-2$/),
+    ]);
     expect(secrets.entries.has('auth_token')).toBe(false);
     expect(prefs.entries.has('auth_user')).toBe(false);
     expect(styles).toEqual([true, false]);
     unregister.mockRestore();
+    setHttpClient(previous);
   });
 
   it('leaves the dark-background style behind when it goes away', async () => {

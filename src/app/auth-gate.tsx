@@ -68,8 +68,10 @@ export function AuthGate() {
   }, [_auth]);
 
   const _logout = useCallback(async () => {
-    // Unregister first: that request is authorised by the token that logout removes.
+    // Unregister first, then end the session on the server: both requests are authorised
+    // by the token that logout removes.
     await quietly(() => PushService.unregisterCurrentDevice());
+    await _auth.revokeSession();
     await _auth.logout();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(false);

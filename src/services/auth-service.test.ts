@@ -264,3 +264,41 @@ describe('stored session', () => {
     expect(secure.entries.size + prefs.entries.size).toBe(0);
   });
 });
+
+describe('revokeSession', () => {
+  it('posts the stored token to the logout endpoint', async () => {
+    secure.entries.set('auth_token', 'token-7');
+    server.reply(jsonReply(200, '{"ok":true}'));
+    await new AuthService().revokeSession();
+    const request = server.received.at(-1);
+    expect(request).toMatchObject({ method: 'POST', url: '/api/mobile/auth/logout', body: '{}' });
+    expect(request?.headers['authorization']).toBe('Bearer token-7');
+    expect(request?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each(['', undefined])('sends nothing when the stored token is %j', async (token) => {
+    if (token !== undefined) secure.entries.set('auth_token', token);
+    const before = server.received.length;
+    await new AuthService().revokeSession();
+    expect(server.received.length).toBe(before);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'the server refuses',
+      async () => {
+        server.reply(jsonReply(401, '{"ok":false}'));
+        return server.origin;
+      },
+    ],
+    ['there is no network', closedPortOrigin],
+  ])(
+    'completes quietly when %s, leaving the local session to the caller',
+    async (_case, origin) => {
+      setApiBaseUrl(`${await origin()}/api`);
+      secure.entries.set('auth_token', 'token-8');
+      await expect(new AuthService().revokeSession()).resolves.toBeUndefined();
+      expect(secure.entries.get('auth_token')).toBe('token-8');
+    },
+  );
+});

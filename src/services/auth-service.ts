@@ -13,6 +13,8 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 export const AUTH_USER_KEY = 'auth_user';
 
 const SIGN_IN_TIMEOUT_MS = 20_000;
+// Sign-out does not wait long for the server: the local session goes in any case.
+const REVOKE_TIMEOUT_MS = 5_000;
 
 export class AuthException extends Error {
   constructor(message: string) {
@@ -81,6 +83,30 @@ export class AuthService {
     } catch {
       // Damaged stored record: treated as absent and left as it is.
       return null;
+    }
+  }
+
+  /**
+   * Asks the server to end the stored session (POST /mobile/auth/logout), best effort: it
+   * never fails, sends nothing when signed out, and gives up after a few seconds.
+   */
+  async revokeSession(): Promise<void> {
+    const token = await this.getToken();
+    if (!token) return;
+    try {
+      await http().send({
+        method: 'POST',
+        url: getApiBaseUrl() + '/mobile/auth/logout',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
+        body: '{}',
+        timeoutMs: REVOKE_TIMEOUT_MS,
+      });
+    } catch {
+      // Offline or no answer: the session then ends by itself on the server.
     }
   }
 

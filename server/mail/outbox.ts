@@ -1,5 +1,6 @@
 // Development stand-in for e-mail: sign-in codes land here (in memory only) and, when asked,
-// on the console. Nothing else in the server ever writes a code out.
+// on the console. Only development mode uses it.
+import type { MailMessage, Mailer } from './mailer';
 
 export interface OutboxMessage {
   to: string;
@@ -7,17 +8,19 @@ export interface OutboxMessage {
   sent_at: string;
 }
 
-export class Outbox {
+export class Outbox implements Mailer {
   private readonly _messages: OutboxMessage[] = [];
   private readonly _toConsole: boolean;
+  private readonly _now: () => Date;
 
-  constructor(toConsole: boolean) {
+  constructor(toConsole: boolean, now: () => Date = () => new Date()) {
     this._toConsole = toConsole;
+    this._now = now;
   }
 
-  deliver(to: string, code: string, sentAt: Date): void {
-    this._messages.push({ to, code, sent_at: sentAt.toISOString() });
-    if (this._toConsole) console.log(`[outbox] sign-in code for ${to}: ${code}`);
+  send(message: MailMessage): void {
+    this._messages.push({ to: message.to, code: message.code, sent_at: this._now().toISOString() });
+    if (this._toConsole) console.log(`[outbox] sign-in code for ${message.to}: ${message.code}`);
   }
 
   /** Newest first. */
@@ -29,4 +32,6 @@ export class Outbox {
   clear(): void {
     this._messages.length = 0;
   }
+
+  close(): void {}
 }

@@ -1,0 +1,156 @@
+import Database from 'better-sqlite3';
+import { closeSync, mkdtempSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { hashToken } from './auth/tokens';
+import { APPLICATION_ID, openDatabase } from './db';
+import { StartupError } from './errors';
+import { Outbox } from './mail/outbox';
+import { LATEST_VERSION, MIGRATIONS } from './migrations';
+import { seed } from './seed';
+import { call } from './test-helpers';
+
+const NOW = new Date('2025-03-09T08:00:00+02:00');
+const TOKEN = 'a'.repeat(43);
+
+function scratchFile(): string {
+  return join(mkdtempSync(join(tmpdir(), 'baymora-db-')), 'baymora.db');
+}
+
+/** A database as the first released schema left it: no application id, version 1. */
+function firstSchemaDatabase(): string {
+  const file = scratchFile();
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.transaction(() => {
+    MIGRATIONS[0]?.up(db);
+    db.pragma('user_version = 1');
+  })();
+  seed(db, 'demo', NOW, 'Asia/Jerusalem');
+  db.prepare(
+    `INSERT INTO sessions (token_hash, employee_id, created_at, expires_at)
+     VALUES (?, 1, ?, ?)`,
+  ).run(hashToken(TOKEN), NOW.getTime(), NOW.getTime() + 30 * 86_400_000);
+  db.prepare(
+    `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
+     VALUES ('device', 1, 1, 'android', 1, ?)`,
+  ).run(NOW.getTime());
+  db.prepare(
+    'INSERT INTO auth_windows (address_key, started_at, code_requests, failed_tries) VALUES (?, ?, 1, 0)',
+  ).run('k', NOW.getTime());
+  db.close();
+  return file;
+}
+
+const counts = (db: Database.Database) =>
+  Object.fromEntries(
+    [
+      'employees',
+      'spots',
+      'releases',
+      'vacations',
+      'notifications',
+      'sessions',
+      'push_devices',
+    ].map((table) => [
+      table,
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    ]),
+  );
+
+function refusal(file: string): string {
+  try {
+    openDatabase(file).db.close();
+  } catch (error) {
+    expect(error).toBeInstanceOf(StartupError);
+    return (error as Error).message;
+  }
+  throw new Error('opened');
+}
+
+describe('migrations', () => {
+  it('brings a first-schema database up to date with its data kept', async () => {
+    const file = firstSchemaDatabase();
+    const before = counts(new Database(file, { readonly: true }));
+    expect(before.releases).toBeGreaterThan(5);
+
+    const { db, fresh } = openDatabase(file);
+    expect(fresh).toBe(false);
+    expect(counts(db)).toEqual(before);
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+    db.close();
+
+    // The employee's session survives the upgrade, and the server runs on the file.
+    const app = await buildApp({ dbFile: file, dev: false, mailer: new Outbox(false) });
+    app.baymora.clock.fix(NOW);
+    const home = await call(app, TOKEN, 'GET', '/api/mobile/home');
+    expect([home.statusCode, home.json().employee.first_name]).toEqual([200, 'דנה']);
+    await app.close();
+  });
+
+  it('creates a new database at the latest version, and opens it again unchanged', () => {
+    const file = scratchFile();
+    const first = openDatabase(file);
+    expect(first.fresh).toBe(true);
+    first.db.close();
+    const again = openDatabase(file);
+    expect(again.fresh).toBe(false);
+    expect(again.db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    again.db.close();
+  });
+});
+
+describe('refusals to open', () => {
+  it.each([
+    [
+      'another program’s SQLite database',
+      (file: string) => {
+        const db = new Database(file);
+        db.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY)');
+        db.close();
+      },
+      'is not a Baymora database: refusing to start',
+    ],
+    [
+      'a file that is not SQLite',
+      (file: string) => writeFileSync(file, 'not a database '.repeat(512)),
+      'is not a Baymora database: refusing to start',
+    ],
+    [
+      'a database from a newer server',
+      (file: string) => {
+        const db = new Database(file);
+        db.pragma(`application_id = ${APPLICATION_ID}`);
+        db.pragma('user_version = 99');
+        db.exec('CREATE TABLE later (x)');
+        db.close();
+      },
+      `has schema version 99, newer than this server's ${LATEST_VERSION}`,
+    ],
+  ])('%s', (_case, make, text) => {
+    const file = scratchFile();
+    make(file);
+    const message = refusal(file);
+    expect(message).toContain(text);
+    expect(message).not.toContain('\n');
+  });
+
+  it('a database that fails its integrity check', () => {
+    const file = scratchFile();
+    const { db } = openDatabase(file);
+    seed(db, 'demo', NOW, 'Asia/Jerusalem');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.close();
+    // Garbage over the pages after the schema: table and index pages no longer agree.
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(pageSize * 2, 0x5a), 0, pageSize * 2, pageSize * 3);
+    closeSync(fd);
+    const message = refusal(file);
+    expect(message).toMatch(/(failed its integrity check|is damaged).*refusing to start/);
+    expect(message).not.toContain('\n');
+  });
+});

@@ -1,0 +1,133 @@
+// The schema as numbered steps. A database records the last step it has taken in
+// `user_version`; opening it runs the later steps in order, each in its own transaction, so
+// an upgrade keeps the data. A step is never edited once released: a change is a new step.
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  up(db: Database.Database): void;
+}
+
+const INITIAL_SCHEMA = `
+CREATE TABLE spots (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE,
+  location TEXT NOT NULL
+);
+CREATE TABLE employees (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  initials TEXT NOT NULL,
+  department TEXT NOT NULL,
+  spot_id INTEGER REFERENCES spots(id)
+);
+CREATE TABLE auth_windows (
+  address_key TEXT PRIMARY KEY,
+  started_at INTEGER NOT NULL,
+  code_requests INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL
+);
+CREATE TABLE login_codes (
+  address_key TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE vacations (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  skip_weekends INTEGER NOT NULL,
+  auto_return INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE releases (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  spot_id INTEGER NOT NULL REFERENCES spots(id),
+  date TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('day', 'vacation')),
+  note TEXT NOT NULL DEFAULT '',
+  vacation_id INTEGER REFERENCES vacations(id),
+  status TEXT NOT NULL CHECK (status IN ('available', 'booked')),
+  booked_by INTEGER REFERENCES employees(id),
+  created_at INTEGER NOT NULL,
+  UNIQUE (employee_id, date)
+);
+CREATE INDEX releases_by_date ON releases(date, status);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  unread INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX notifications_by_employee ON notifications(employee_id, created_at);
+CREATE TABLE support_requests (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE occupied_reports (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  spot_id INTEGER REFERENCES spots(id),
+  date TEXT NOT NULL,
+  car_number TEXT NOT NULL,
+  note TEXT NOT NULL,
+  assigned_release_id INTEGER REFERENCES releases(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE push_devices (
+  token TEXT PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  session_id INTEGER REFERENCES sessions(id) ON DELETE SET NULL,
+  platform TEXT NOT NULL,
+  enabled INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+// Sign-in limits that do not lock an address out: per address a 24-hour window counting
+// code requests (they set the growing cool-down) and wrong codes (capped per window); the
+// wrong tries of the live code live with the code. The per-window sign-in state of the first
+// schema is short-lived and is not carried over. The rest adds the indexes that the
+// clean-up queries and the push lookups scan.
+const SIGN_IN_LIMITS = `
+DROP TABLE auth_windows;
+CREATE TABLE sign_in_limits (
+  address_key TEXT PRIMARY KEY,
+  window_started_at INTEGER NOT NULL,
+  code_requests INTEGER NOT NULL,
+  last_request_at INTEGER NOT NULL,
+  wrong_codes INTEGER NOT NULL
+);
+CREATE INDEX sign_in_limits_by_window ON sign_in_limits(window_started_at);
+ALTER TABLE login_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX login_codes_by_expiry ON login_codes(expires_at);
+CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX sessions_by_employee ON sessions(employee_id);
+CREATE INDEX push_devices_by_session ON push_devices(session_id);
+CREATE INDEX push_devices_by_employee ON push_devices(employee_id);
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
+  { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
+];
+
+export const LATEST_VERSION = MIGRATIONS.length;

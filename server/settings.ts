@@ -1,0 +1,107 @@
+// The server's settings, read from the environment. A setting that cannot be used is a
+// StartupError: the server says which one, in one line, and does not start.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BuildOptions } from './app';
+import { StartupError } from './errors';
+import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
+import { DEFAULT_LIMITS } from './throttle';
+
+export interface Settings {
+  port: number;
+  host: string;
+  build: BuildOptions & { staticDir: string };
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The server package's folder, whether it runs from its sources or from its build. */
+export function packageDir(from: string = fileURLToPath(import.meta.url)): string {
+  let dir = dirname(from);
+  while (!existsSync(resolve(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new StartupError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function fileText(name: string, path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`${name}: cannot read ${path} (${reason})`);
+  }
+}
+
+// The proxies' addresses (e.g. "127.0.0.1" or "10.0.0.0/8,10.1.0.5"); "true" trusts any.
+function trustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
+}
+
+const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
+
+function smtpSettings(env: Env): SmtpSettings | undefined {
+  const host = env['BAYMORA_SMTP_HOST'];
+  if (!host) return undefined;
+  const from = env['BAYMORA_MAIL_FROM'];
+  if (!from) throw new StartupError('BAYMORA_MAIL_FROM (the sender address) must be set');
+  const tls = (env['BAYMORA_SMTP_TLS'] ?? 'starttls') as SmtpTls;
+  if (!TLS_MODES.includes(tls)) {
+    throw new StartupError(`BAYMORA_SMTP_TLS must be one of ${TLS_MODES.join(', ')}`);
+  }
+  const passwordFile = env['BAYMORA_SMTP_PASSWORD_FILE'];
+  const password = passwordFile
+    ? fileText('BAYMORA_SMTP_PASSWORD_FILE', passwordFile).trim()
+    : env['BAYMORA_SMTP_PASSWORD'];
+  const caFile = env['BAYMORA_SMTP_CA_FILE'];
+  const user = env['BAYMORA_SMTP_USER'];
+  return {
+    host,
+    port: whole(env, 'BAYMORA_SMTP_PORT', tls === 'implicit' ? 465 : 587, 1, 65535),
+    tls,
+    from,
+    ...(user ? { user } : {}),
+    ...(password ? { password } : {}),
+    ...(caFile ? { ca: fileText('BAYMORA_SMTP_CA_FILE', caFile) } : {}),
+  };
+}
+
+export function readSettings(env: Env, dir: string = packageDir()): Settings {
+  const dev = env['BAYMORA_DEV'] === '1';
+  // Requests are logged in production; in development only when asked. Errors always are.
+  const log = env['BAYMORA_LOG'] ?? (dev ? '0' : '1');
+  const smtp = smtpSettings(env);
+  return {
+    port: whole(env, 'PORT', 8787, 0, 65535),
+    host: env['HOST'] || '127.0.0.1',
+    build: {
+      dbFile: env['BAYMORA_DB'] || resolve(dir, 'data/baymora.db'),
+      dev,
+      staticDir: resolve(env['BAYMORA_STATIC'] || resolve(dir, '../dist')),
+      timeZone: env['BAYMORA_TZ'] || 'Asia/Jerusalem',
+      logger: { level: log === '1' ? 'info' : 'error' },
+      trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),
+      limits: {
+        perMinute: whole(env, 'BAYMORA_RATE_LIMIT', DEFAULT_LIMITS.perMinute, 1, 1_000_000),
+        signInPer10Minutes: whole(
+          env,
+          'BAYMORA_SIGN_IN_LIMIT',
+          DEFAULT_LIMITS.signInPer10Minutes,
+          1,
+          1_000_000,
+        ),
+      },
+      ...(smtp ? { smtp } : {}),
+    },
+  };
+}

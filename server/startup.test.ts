@@ -1,0 +1,107 @@
+// The server as an operator starts it: a setting or a database it cannot use stops it with
+// one line, before it listens.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const asRoot = process.getuid?.() === 0;
+
+function scratchDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'baymora-start-'));
+  chmodSync(dir, 0o755);
+  return dir;
+}
+
+function start(
+  env: Record<string, string>,
+  asUser?: number,
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { PATH: process.env['PATH'] ?? '', PORT: '0', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    // A server that starts after all is a failure of the test, not a hang.
+    const killer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      clearTimeout(killer);
+      done({ code, stderr });
+    });
+  });
+}
+
+describe('start-up refusals', () => {
+  it.each([
+    [
+      'production mode without a mail server',
+      {},
+      'production mode needs a mail server for sign-in codes: set BAYMORA_SMTP_HOST and BAYMORA_MAIL_FROM (or BAYMORA_DEV=1 for development)',
+    ],
+    [
+      'a mail server without a sender',
+      { BAYMORA_SMTP_HOST: 'mail.example.com' },
+      'BAYMORA_MAIL_FROM (the sender address) must be set',
+    ],
+    [
+      'an unknown TLS mode',
+      {
+        BAYMORA_DEV: '1',
+        BAYMORA_SMTP_HOST: 'mail.example.com',
+        BAYMORA_MAIL_FROM: 'a@b.c',
+        BAYMORA_SMTP_TLS: 'maybe',
+      },
+      'BAYMORA_SMTP_TLS must be one of starttls, implicit, none',
+    ],
+    [
+      'a port that is no number',
+      { BAYMORA_DEV: '1', PORT: 'eighty' },
+      'PORT must be a whole number',
+    ],
+  ])('%s', async (_case, env, line) => {
+    const dir = scratchDir();
+    const { code, stderr } = await start({ BAYMORA_DB: join(dir, 'baymora.db'), ...env });
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/^Baymora cannot start: .+\n$/);
+    expect(stderr).toContain(line);
+  });
+
+  it('a database file of another program', async () => {
+    const file = join(scratchDir(), 'other.db');
+    const other = new Database(file);
+    other.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY)');
+    other.close();
+    const { code, stderr } = await start({ BAYMORA_DEV: '1', BAYMORA_DB: file });
+    expect([code, stderr]).toEqual([
+      1,
+      `Baymora cannot start: ${file} is not a Baymora database: refusing to start\n`,
+    ]);
+  });
+
+  it('a database file that cannot be written', async () => {
+    const file = join(scratchDir(), 'baymora.db');
+    openDatabase(file).db.close();
+    chmodSync(file, 0o444);
+    // Root writes whatever the mode says, so the server runs as an ordinary user here.
+    const { code, stderr } = await start(
+      { BAYMORA_DEV: '1', BAYMORA_DB: file },
+      asRoot ? 65534 : undefined,
+    );
+    expect(code).toBe(1);
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Baymora cannot start: ${file} cannot be written \\(.+\\): refusing to start\\n$`,
+      ),
+    );
+  });
+});
