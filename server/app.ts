@@ -14,8 +14,12 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, TEXTS, validationText } from './errors';
 import { Outbox } from './outbox';
+import { DevPushStreams } from './push/dev-stream';
+import { PushDispatcher } from './push/dispatcher';
+import type { PushSender } from './push/message';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevPushRoutes } from './routes/dev-push';
 import { registerMobileRoutes } from './routes/mobile';
 import { seed } from './seed';
 
@@ -30,6 +34,8 @@ export interface BuildOptions {
   outboxToConsole?: boolean;
   /** Key for the keyed hashes of codes; default BAYMORA_SECRET, else random per process. */
   secret?: string;
+  /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
+  fcmSender?: PushSender;
 }
 
 export const APP_ORIGINS = [
@@ -59,6 +65,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const timeZone = options.timeZone ?? 'Asia/Jerusalem';
   assertTimeZone(timeZone);
   const { db, fresh } = openDatabase(options.dbFile);
+  // The browser's push stand-in exists only in development mode.
+  const devPush = options.dev ? new DevPushStreams() : undefined;
+  const senders = [devPush, options.fcmSender].filter((s): s is PushSender => s !== undefined);
   const ctx: ServerContext = {
     db,
     clock: new Clock(),
@@ -66,6 +75,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
     outbox: new Outbox(options.outboxToConsole ?? true),
     dev: options.dev,
+    push: new PushDispatcher(db, senders, {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+    }),
   };
   if (fresh) seed(db, 'demo', ctx.clock.now(), timeZone);
 
@@ -80,6 +93,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
   });
   app.decorate('baymora', ctx);
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => devPush?.closeAll());
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -148,6 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerAuthRoutes(app, ctx);
   await app.register(async (scope) => registerMobileRoutes(scope, ctx));
   if (options.dev) registerDevRoutes(app, ctx);
+  if (devPush) registerDevPushRoutes(app, ctx, devPush);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
   const hasApp = existsSync(resolve(staticRoot, 'index.html'));

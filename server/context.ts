@@ -3,6 +3,7 @@ import { civilDate } from './calendar';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { Outbox } from './outbox';
+import type { PushDispatcher } from './push/dispatcher';
 
 export interface ServerContext {
   readonly db: Db;
@@ -12,6 +13,8 @@ export interface ServerContext {
   readonly secret: Buffer;
   readonly outbox: Outbox;
   readonly dev: boolean;
+  /** Sends push messages to employees' devices. */
+  readonly push: PushDispatcher;
 }
 
 /** Today's date in the car park's time zone. */

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { fcmSenderFromEnvironment } from './push/fcm';
 import { DEMO_EMAIL } from './seed';
 
 const env = process.env;
@@ -10,12 +11,22 @@ const host = env['HOST'] ?? '127.0.0.1';
 const dev = env['BAYMORA_DEV'] === '1';
 const staticDir = resolve(env['BAYMORA_STATIC'] ?? 'dist');
 
+// Real devices are reached through FCM only when the deployment names its service account.
+let fcmSender;
+try {
+  fcmSender = fcmSenderFromEnvironment(env);
+} catch (error) {
+  console.error(`Baymora: ${(error as Error).message}`);
+  process.exit(1);
+}
+
 const app = await buildApp({
   dbFile: env['BAYMORA_DB'] ?? 'server/data/baymora.db',
   dev,
   staticDir,
   timeZone: env['BAYMORA_TZ'] ?? 'Asia/Jerusalem',
   logger: env['BAYMORA_LOG'] === '1',
+  ...(fcmSender ? { fcmSender } : {}),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
