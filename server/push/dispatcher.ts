@@ -96,7 +96,9 @@ export class PushDispatcher {
       const outcome = await sender.send(token, message);
       if (outcome === 'gone' && this._db.open) {
         this._db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
-        this._log.info(`push: device ${tokenHint(token)} is no longer registered with FCM; removed`);
+        this._log.info(
+          `push: device ${tokenHint(token)} is no longer registered with FCM; removed`,
+        );
       }
       return outcome === 'sent';
     } catch (error) {

@@ -115,7 +115,8 @@ export function registerDevPushRoutes(
             },
             data: {
               type: 'object',
-              description: 'Text values only, as FCM carries them; "screen" says where opening leads',
+              description:
+                'Text values only, as FCM carries them; "screen" says where opening leads',
               additionalProperties: { type: 'string', maxLength: 2000 },
             },
           },

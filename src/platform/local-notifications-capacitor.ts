@@ -19,7 +19,9 @@ function assertPluginCanCreate(channel: NotificationChannelSpec): void {
     channel.audioUsage === ANDROID_USAGE_NOTIFICATION &&
     channel.group === null;
   if (!androidDefaults) {
-    throw new Error(`Channel ${channel.id}: only Android's default badge, sound and usage can be set`);
+    throw new Error(
+      `Channel ${channel.id}: only Android's default badge, sound and usage can be set`,
+    );
   }
 }
 

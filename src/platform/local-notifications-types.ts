@@ -34,7 +34,10 @@ export interface LocalNotification {
 
 export interface LocalNotifications {
   /** Sets the default small icon and the callback for a tapped notification. */
-  initialize(options: { defaultSmallIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  initialize(options: {
+    defaultSmallIcon: string;
+    onTap: (payload: string) => void;
+  }): Promise<void>;
   /** Creates the channel unless it exists already (Android; nothing elsewhere). */
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Posts a notification; one with the id of a shown one replaces it. */

@@ -13,10 +13,7 @@
 //   notification part on the channel named in the manifest.
 
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import {
-  PushNotifications,
-  type PushNotificationSchema,
-} from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushClient, PushMessage } from './push-client-types';
 import { createPushListeners, emit, pushMessageOf } from './push-listeners';
 

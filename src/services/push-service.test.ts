@@ -249,7 +249,9 @@ describe('registration and sync', () => {
   ])('reads the reply body in its charset: %s', async (_case, reply, expected) => {
     server.reply(reply);
     expect(await world.PushService._registerToken('fcm-token-1', true)).toBe(false);
-    expect(lastError()).toEqual(typeof expected === 'string' ? expected : expect.stringMatching(expected));
+    expect(lastError()).toEqual(
+      typeof expected === 'string' ? expected : expect.stringMatching(expected),
+    );
   });
 
   it('records a refused or failed settings request', async () => {
