@@ -26,17 +26,20 @@ vi.mock('@capacitor/core', () => ({
 
 const { createCapacitorPushClient, REGISTRATION_WAIT_MS } = await import('./push-client-capacitor');
 
+const configured = { firebaseProjectId: 'baymora-test' };
+
 describe('Android push client', () => {
   beforeEach(() => {
     bridge.handlers.clear();
     bridge.available = true;
+    bridge.plugin.addListener.mockClear();
     bridge.plugin.register.mockReset();
     bridge.plugin.register.mockResolvedValue(undefined);
   });
   afterEach(() => vi.useRealTimers());
 
   it('answers getToken with the registration event, and reports only new tokens as refreshes', async () => {
-    const client = createCapacitorPushClient();
+    const client = createCapacitorPushClient(configured);
     await client.start();
     const refreshes: string[] = [];
     client.onTokenRefresh((token) => refreshes.push(token));
@@ -54,7 +57,7 @@ describe('Android push client', () => {
   });
 
   it('fails getToken with FCM’s error, or when no answer comes in time', async () => {
-    const client = createCapacitorPushClient();
+    const client = createCapacitorPushClient(configured);
     await client.start();
     bridge.plugin.register.mockImplementationOnce(async () => {
       bridge.fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
@@ -69,7 +72,7 @@ describe('Android push client', () => {
   });
 
   it('holds an opening that comes before anyone listens as the launch message', async () => {
-    const client = createCapacitorPushClient();
+    const client = createCapacitorPushClient(configured);
     await client.start();
     bridge.fire('pushNotificationActionPerformed', {
       actionId: 'tap',
@@ -90,7 +93,7 @@ describe('Android push client', () => {
   });
 
   it('reads foreground messages with and without a notification part', async () => {
-    const client = createCapacitorPushClient();
+    const client = createCapacitorPushClient(configured);
     await client.start();
     const messages: unknown[] = [];
     client.onForegroundMessage((message) => messages.push(message));
@@ -107,8 +110,14 @@ describe('Android push client', () => {
     ]);
   });
 
+  it('does not start push in a build that names no Firebase project', async () => {
+    const client = createCapacitorPushClient({ firebaseProjectId: null });
+    await expect(client.start()).rejects.toThrow('names no Firebase project');
+    expect(bridge.plugin.addListener).not.toHaveBeenCalled();
+  });
+
   it('cannot start without the plugin, and tries again on the next start', async () => {
-    const client = createCapacitorPushClient();
+    const client = createCapacitorPushClient(configured);
     bridge.available = false;
     await expect(client.start()).rejects.toThrow('PushNotifications plugin is not available');
     bridge.available = true;

@@ -1,5 +1,8 @@
 // Android push through @capacitor/push-notifications (Firebase Cloud Messaging).
 //
+// - Firebase reads its options from the google-services.json built into the app; the web
+//   build names the same project. A build that names none cannot start push: the plugin's
+//   register() throws on the native side without Firebase, which ends the app.
 // - The token arrives as a "registration" event, both in answer to register() and whenever
 //   FCM issues a new one. An event while a getToken call waits answers that call; any other
 //   event with a token we have not seen is a refresh. Once known, the token is given at once.
@@ -29,7 +32,12 @@ function messageOf(schema: PushNotificationSchema): PushMessage {
   return pushMessageOf(schema.title, schema.body, schema.data);
 }
 
-export function createCapacitorPushClient(): PushClient {
+export interface CapacitorPushOptions {
+  /** The deployment's Firebase project; null when the build has none. */
+  firebaseProjectId: string | null;
+}
+
+export function createCapacitorPushClient(options: CapacitorPushOptions): PushClient {
   const listeners = createPushListeners();
   const waits: TokenWait[] = [];
   let knownToken: string | undefined;
@@ -52,6 +60,9 @@ export function createCapacitorPushClient(): PushClient {
   };
 
   const start = async () => {
+    if (!options.firebaseProjectId) {
+      throw new Error('this build names no Firebase project (VITE_FIREBASE_PROJECT_ID)');
+    }
     if (!Capacitor.isPluginAvailable('PushNotifications')) {
       throw new Error('PushNotifications plugin is not available');
     }

@@ -1,6 +1,7 @@
 // The push client of this platform: FCM on Android, the development stand-in in a browser.
 
 import { Capacitor } from '@capacitor/core';
+import { getFirebaseProjectId } from '../config';
 import { createBrowserPushClient } from './push-client-browser';
 import { createCapacitorPushClient } from './push-client-capacitor';
 import type { PushClient } from './push-client-types';
@@ -11,7 +12,9 @@ let client: PushClient | undefined;
 
 export function pushClient(): PushClient {
   // Created on first use so that importing this module attaches no listeners.
-  client ??= Capacitor.isNativePlatform() ? createCapacitorPushClient() : createBrowserPushClient();
+  client ??= Capacitor.isNativePlatform()
+    ? createCapacitorPushClient({ firebaseProjectId: getFirebaseProjectId() })
+    : createBrowserPushClient();
   return client;
 }
 
