@@ -3,7 +3,7 @@
 // replaces the earlier notification, as on Android.
 
 import type { LocalNotifications } from './local-notifications-types';
-import { recordNotification, showSystemNotification } from './notification-record';
+import { showAndRecord } from './notification-record';
 
 export function createBrowserLocalNotifications(): LocalNotifications {
   let onTap: (payload: string) => void = () => undefined;
@@ -16,24 +16,14 @@ export function createBrowserLocalNotifications(): LocalNotifications {
     },
     async post(notification) {
       const { id, title, body, payload, channelId } = notification;
-      let opened = false;
-      // A click on the system notification and open() on the record are one opening.
-      const open = () => {
-        if (opened) return;
-        opened = true;
-        onTap(payload);
-      };
-      const shown = showSystemNotification(title, { body, tag: `local-${id}` }, open);
-      recordNotification({
+      showAndRecord({
         source: 'local',
         id,
         title,
         body,
         payload,
         channelId,
-        shownBy: shown ? 'system' : 'page',
-        ...(shown ? { notification: shown } : {}),
-        open,
+        onOpen: () => onTap(payload),
       });
     },
   };

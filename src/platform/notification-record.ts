@@ -31,7 +31,7 @@ export function notificationRecord(): ShownNotification[] {
 }
 
 /** Records an entry in place of any earlier one with the same source and id. */
-export function recordNotification(entry: ShownNotification): void {
+function recordNotification(entry: ShownNotification): void {
   const record = notificationRecord();
   const index = record.findIndex((e) => e.source === entry.source && e.id === entry.id);
   if (index >= 0) record.splice(index, 1);
@@ -43,7 +43,7 @@ export function recordNotification(entry: ShownNotification): void {
  * Notification, or undefined when the page may not or the browser refused (some browsers
  * allow notifications only from a service worker and throw here).
  */
-export function showSystemNotification(
+function showSystemNotification(
   title: string,
   options: NotificationOptions,
   onClick: () => void,
@@ -62,4 +62,32 @@ export function showSystemNotification(
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Shows a notification as well as the page may and records it. A click on the system
+ * notification and open() on the record are one opening: onOpen runs at most once.
+ */
+export function showAndRecord(
+  entry: Omit<ShownNotification, 'shownBy' | 'notification' | 'open'> & { onOpen(): void },
+): void {
+  const { onOpen, ...shown } = entry;
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    onOpen();
+  };
+  // The tag makes a notification with the same id replace the one shown before.
+  const system = showSystemNotification(
+    shown.title,
+    { body: shown.body, tag: `${shown.source}-${shown.id}` },
+    open,
+  );
+  recordNotification({
+    ...shown,
+    shownBy: system ? 'system' : 'page',
+    ...(system ? { notification: system } : {}),
+    open,
+  });
 }

@@ -10,8 +10,8 @@
 
 import { getApiBaseUrl } from '../config';
 import type { PushClient, PushMessage } from './push-client-types';
-import { createPushListeners, emit, pushMessageOf } from './push-listeners';
-import { recordNotification, showSystemNotification } from './notification-record';
+import { createPushEvents, pushMessageOf } from './push-listeners';
+import { showAndRecord } from './notification-record';
 
 export const DEV_PUSH_TOKEN_KEY = 'baymora_dev_push_token';
 
@@ -43,39 +43,21 @@ async function fetchNewToken(): Promise<string> {
 }
 
 export function createBrowserPushClient(): PushClient {
-  const listeners = createPushListeners();
+  const events = createPushEvents();
   let stream: EventSource | undefined;
-  let launchMessage: PushMessage | null = null;
   let shownCount = 0;
   let rotated = false;
-
-  const opened = (message: PushMessage) => {
-    if (listeners.opened.size === 0) launchMessage = message;
-    else emit(listeners.opened, message);
-  };
 
   const showAsSystem = (message: PushMessage) => {
     // The system shows only messages with a notification part.
     if (!message.notification) return;
-    const id = ++shownCount;
-    const title = message.notification.title ?? '';
-    const body = message.notification.body ?? '';
-    let done = false;
-    const open = () => {
-      if (done) return;
-      done = true;
-      opened(message);
-    };
-    const shown = showSystemNotification(title, { body, tag: `push-${id}` }, open);
-    recordNotification({
+    showAndRecord({
       source: 'push',
-      id,
-      title,
-      body,
+      id: ++shownCount,
+      title: message.notification.title ?? '',
+      body: message.notification.body ?? '',
       payload: message.data,
-      shownBy: shown ? 'system' : 'page',
-      ...(shown ? { notification: shown } : {}),
-      open,
+      onOpen: () => events.emitOpened(message),
     });
   };
 
@@ -87,7 +69,7 @@ export function createBrowserPushClient(): PushClient {
     source.onmessage = (event: MessageEvent<string>) => {
       const message = messageFromEvent(event.data);
       if (!message) return;
-      if (document.visibilityState === 'visible') emit(listeners.foreground, message);
+      if (document.visibilityState === 'visible') events.emitForeground(message);
       else showAsSystem(message);
     };
     // A dropped connection is retried by EventSource itself; a refused one is closed.
@@ -97,7 +79,7 @@ export function createBrowserPushClient(): PushClient {
       void fetchNewToken().then(
         (fresh) => {
           connect(fresh);
-          emit(listeners.tokenRefresh, fresh);
+          events.emitTokenRefresh(fresh);
         },
         () => undefined,
       );
@@ -121,15 +103,7 @@ export function createBrowserPushClient(): PushClient {
       return token;
     },
 
-    onTokenRefresh: (listener) => listeners.subscribe(listeners.tokenRefresh, listener),
-    onMessageOpened: (listener) => listeners.subscribe(listeners.opened, listener),
-    onForegroundMessage: (listener) => listeners.subscribe(listeners.foreground, listener),
-
-    async takeLaunchMessage() {
-      const message = launchMessage;
-      launchMessage = null;
-      return message;
-    },
+    ...events.subscriptions,
 
     setBackgroundMessageHandler() {
       // A page has no background context: hidden-page messages are shown as described above.

@@ -18,7 +18,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushClient, PushMessage } from './push-client-types';
-import { createPushListeners, emit, pushMessageOf } from './push-listeners';
+import { createPushEvents, pushMessageOf } from './push-listeners';
 
 /** How long a getToken call waits for FCM's answer. */
 export const REGISTRATION_WAIT_MS = 10_000;
@@ -38,10 +38,9 @@ export interface CapacitorPushOptions {
 }
 
 export function createCapacitorPushClient(options: CapacitorPushOptions): PushClient {
-  const listeners = createPushListeners();
+  const events = createPushEvents();
   const waits: TokenWait[] = [];
   let knownToken: string | undefined;
-  let launchMessage: PushMessage | null = null;
   let starting: Promise<PluginListenerHandle[]> | undefined;
 
   const onToken = (token: string) => {
@@ -50,13 +49,8 @@ export function createCapacitorPushClient(options: CapacitorPushOptions): PushCl
     if (waits.length > 0) {
       for (const wait of waits.splice(0)) wait.resolve(token);
     } else if (isNew) {
-      emit(listeners.tokenRefresh, token);
+      events.emitTokenRefresh(token);
     }
-  };
-
-  const onOpened = (message: PushMessage) => {
-    if (listeners.opened.size === 0) launchMessage = message;
-    else emit(listeners.opened, message);
   };
 
   const start = async () => {
@@ -72,10 +66,10 @@ export function createCapacitorPushClient(options: CapacitorPushOptions): PushCl
         for (const wait of waits.splice(0)) wait.reject(new Error(error));
       }),
       PushNotifications.addListener('pushNotificationReceived', (schema) =>
-        emit(listeners.foreground, messageOf(schema)),
+        events.emitForeground(messageOf(schema)),
       ),
       PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-        onOpened(messageOf(notification)),
+        events.emitOpened(messageOf(notification)),
       ),
     ]);
   };
@@ -125,15 +119,7 @@ export function createCapacitorPushClient(options: CapacitorPushOptions): PushCl
       return answer;
     },
 
-    onTokenRefresh: (listener) => listeners.subscribe(listeners.tokenRefresh, listener),
-    onMessageOpened: (listener) => listeners.subscribe(listeners.opened, listener),
-    onForegroundMessage: (listener) => listeners.subscribe(listeners.foreground, listener),
-
-    async takeLaunchMessage() {
-      const message = launchMessage;
-      launchMessage = null;
-      return message;
-    },
+    ...events.subscriptions,
 
     setBackgroundMessageHandler() {
       // Android runs no web code in the background; see the note at the top.

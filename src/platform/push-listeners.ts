@@ -1,29 +1,59 @@
-// The listener sets every push client keeps, and the reading of a platform's message into
-// a PushMessage.
+// What every push client shares: its listener sets, the opening that arrives before anyone
+// listens (held as the launch message), and the reading of a platform's message.
 
-import type { PushMessage, PushMessageListener } from './push-client-types';
+import type { PushClient, PushMessage, PushMessageListener } from './push-client-types';
 
-export interface PushListeners {
-  readonly tokenRefresh: Set<(token: string) => void>;
-  readonly opened: Set<PushMessageListener>;
-  readonly foreground: Set<PushMessageListener>;
-  subscribe<T>(set: Set<T>, listener: T): () => void;
+export interface PushEvents {
+  emitTokenRefresh(token: string): void;
+  emitForeground(message: PushMessage): void;
+  /** An opened notification; held as the launch message while nobody listens. */
+  emitOpened(message: PushMessage): void;
+  /** The PushClient members that these events serve. */
+  readonly subscriptions: Pick<
+    PushClient,
+    'onTokenRefresh' | 'onMessageOpened' | 'onForegroundMessage' | 'takeLaunchMessage'
+  >;
 }
 
-export function createPushListeners(): PushListeners {
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
   return {
-    tokenRefresh: new Set(),
-    opened: new Set(),
-    foreground: new Set(),
-    subscribe(set, listener) {
-      set.add(listener);
-      return () => void set.delete(listener);
+    get size() {
+      return listeners.size;
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+    subscribe(listener: (value: T) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
   };
 }
 
-export function emit<T>(set: Set<(value: T) => void>, value: T): void {
-  for (const listener of [...set]) listener(value);
+export function createPushEvents(): PushEvents {
+  const refresh = listenerSet<string>();
+  const opened = listenerSet<PushMessage>();
+  const foreground = listenerSet<PushMessage>();
+  let launchMessage: PushMessage | null = null;
+  return {
+    emitTokenRefresh: refresh.emit,
+    emitForeground: foreground.emit,
+    emitOpened(message) {
+      if (opened.size === 0) launchMessage = message;
+      else opened.emit(message);
+    },
+    subscriptions: {
+      onTokenRefresh: refresh.subscribe,
+      onMessageOpened: (listener: PushMessageListener) => opened.subscribe(listener),
+      onForegroundMessage: (listener: PushMessageListener) => foreground.subscribe(listener),
+      async takeLaunchMessage() {
+        const message = launchMessage;
+        launchMessage = null;
+        return message;
+      },
+    },
+  };
 }
 
 function textOf(value: unknown): string | undefined {
