@@ -40,6 +40,8 @@ export function registerDevPushRoutes(
   app.get<{ Querystring: { token: string } }>(
     '/dev/push/stream',
     {
+      // The request line carries the device token: it must not reach the request log.
+      logLevel: 'silent',
       schema: {
         tags: ['dev'],
         summary:
