@@ -4,7 +4,7 @@
 // notifications tab.
 
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_EMAIL, expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, test, type DevApi } from './fixtures';
 
 const NOW = '2025-12-10T09:00:00+02:00';
 
@@ -55,15 +55,13 @@ async function pageDeviceToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('baymora_dev_push_token'));
 }
 
-async function deviceIsListening(
-  api: {
-    pushDevices(e: string): Promise<{ token: string; enabled: boolean; listening: boolean }[]>;
-  },
-  page: Page,
-) {
-  const token = await pageDeviceToken(page);
+/** Waits until the server has this page's device, enabled, and the page listens on it. */
+async function deviceIsListening(api: DevApi, page: Page): Promise<void> {
   await expect
-    .poll(async () => (await api.pushDevices(DEMO_EMAIL)).find((d) => d.token === token))
+    .poll(async () => {
+      const token = await pageDeviceToken(page);
+      return (await api.pushDevices(DEMO_EMAIL)).find((d) => d.token === token);
+    })
     .toMatchObject({ enabled: true, listening: true });
 }
 
