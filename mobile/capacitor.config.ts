@@ -14,7 +14,9 @@ const config: CapacitorConfig = {
     // Requests go through fetch: the native HTTP bridge drops time-outs on non-GET requests
     // and decodes bodies in the device's charset.
     CapacitorHttp: { enabled: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No "alert": with it the plugin would show a notification of its own for a message that
+    // arrives while the app is open, beside the one the app posts on its channel.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1B5FB0' },
   },
 };

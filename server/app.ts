@@ -21,8 +21,12 @@ import { ApiError, StartupError, TEXTS, validationText } from './errors';
 import type { Mailer } from './mail/mailer';
 import { Outbox } from './mail/outbox';
 import { SmtpMailer, type SmtpSettings } from './mail/smtp-mailer';
+import { DevPushStreams } from './push/dev-stream';
+import { PushDispatcher } from './push/dispatcher';
+import type { PushSender } from './push/message';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevPushRoutes } from './routes/dev-push';
 import { registerHealthRoute } from './routes/health';
 import { registerMobileRoutes } from './routes/mobile';
 import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './security';
@@ -50,6 +54,8 @@ export interface BuildOptions {
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
   trustProxy?: boolean | string;
   limits?: ThrottleLimits;
+  /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
+  fcmSender?: PushSender;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -94,6 +100,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const { db, fresh } = openDatabase(options.dbFile);
   const clock = new Clock();
+  // The browser's push stand-in exists only in development mode.
+  const devPush = options.dev ? new DevPushStreams() : undefined;
+  const senders = [devPush, options.fcmSender].filter((s): s is PushSender => s !== undefined);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -131,11 +140,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,
     throttles: { clear: () => {} },
+    push: new PushDispatcher(db, senders, {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+    }),
   };
   // Demo data only ever goes into a new database, and only for development.
   if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone);
 
   app.decorate('baymora', ctx);
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => devPush?.closeAll());
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
@@ -215,6 +230,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerAuthRoutes(app, ctx);
   await app.register(async (scope) => registerMobileRoutes(scope, ctx));
   if (options.dev) registerDevRoutes(app, ctx);
+  if (devPush) registerDevPushRoutes(app, ctx, devPush);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
   const hasApp = existsSync(resolve(staticRoot, 'index.html'));

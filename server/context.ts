@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { Mailer } from './mail/mailer';
 import type { Outbox } from './mail/outbox';
 import type { Throttles } from './throttle';
+import type { PushDispatcher } from './push/dispatcher';
 
 export interface ServerContext {
   readonly db: Db;
@@ -19,6 +20,8 @@ export interface ServerContext {
   readonly dev: boolean;
   /** The per-client throttles, set once they are registered. */
   throttles: Throttles;
+  /** Sends push messages to employees' devices. */
+  readonly push: PushDispatcher;
 }
 
 /** Today's date in the car park's time zone. */

@@ -10,6 +10,19 @@ export interface OutboxMessage {
   sent_at: string;
 }
 
+export interface PushDevice {
+  token: string;
+  platform: string;
+  enabled: boolean;
+  /** A page's push stand-in is listening on the device's event stream. */
+  listening: boolean;
+}
+
+export interface DevPush {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
 export interface DevApi {
   /**
    * A fresh database with the scenario's seed (default demo). With `now`, the server clock is
@@ -27,6 +40,10 @@ export interface DevApi {
   /** The newest sign-in code sent to the address; undefined when none was sent. */
   latestCode(email: string): Promise<string | undefined>;
   outbox(email: string): Promise<OutboxMessage[]>;
+  /** Sends a push message to the employee's enabled devices; says how many it reached. */
+  push(email: string, message: DevPush): Promise<{ devices: number; delivered: number }>;
+  /** The push devices the employee has registered. */
+  pushDevices(email: string): Promise<PushDevice[]>;
 }
 
 async function call(
@@ -78,5 +95,15 @@ export function devApi(baseUrl: string, page?: Page): DevApi {
       return (await outboxOf(baseUrl, email))[0]?.code;
     },
     outbox: (email) => outboxOf(baseUrl, email),
+    async push(email, message) {
+      return (await call(baseUrl, 'POST', '/dev/push', { email, ...message })) as {
+        devices: number;
+        delivered: number;
+      };
+    },
+    async pushDevices(email) {
+      const path = `/dev/push/devices?email=${encodeURIComponent(email)}`;
+      return ((await call(baseUrl, 'GET', path)) as { devices: PushDevice[] }).devices;
+    },
   };
 }

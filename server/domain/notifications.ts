@@ -10,12 +10,13 @@ export function notify(
   at: number = ctx.clock.nowMs(),
   unread = true,
 ): void {
-  ctx.db
+  const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
+  ctx.push.notificationStored(employeeId, Number(lastInsertRowid), text);
 }
 
 export function unreadCount(ctx: ServerContext, employeeId: number): number {

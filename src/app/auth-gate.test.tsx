@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../test-support/setup-dom';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,7 +14,7 @@ import { setPreferences } from '../platform/preferences';
 import { setSecureStore } from '../platform/secure-store';
 import { setStatusBar } from '../platform/status-bar';
 import { PushService } from '../services/push-service';
-import { AuthGate } from './auth-gate';
+import { AuthGate, SIGN_OUT_PUSH_WAIT_MS } from './auth-gate';
 
 // The real shell talks to the server; here a stand-in shows what the gate handed it.
 vi.mock('../screens/shell/app-shell', () => ({
@@ -62,7 +62,7 @@ describe('AuthGate', () => {
     ['a record that is a list', '[1,2]', '{}'],
   ])('signs in with a token and %s', async (_case, user, shown) => {
     store('token-1', user);
-    const sync = vi.spyOn(PushService, 'syncWithServer');
+    const sync = vi.spyOn(PushService, 'syncWithServer').mockResolvedValue();
     render(<AuthGate />);
     expect((await screen.findByTestId('shell-user')).textContent).toBe(shown);
     expect(styles).toEqual([true]);
@@ -99,6 +99,28 @@ describe('AuthGate', () => {
     expect(styles).toEqual([true, false]);
     unregister.mockRestore();
     setHttpClient(previous);
+  });
+
+  it('signs out after a bounded wait when the unregistration never ends', async () => {
+    store('token-4', '{"name":"נועה"}');
+    const unregister = vi
+      .spyOn(PushService, 'unregisterCurrentDevice')
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    render(<AuthGate />);
+    const signOut = await screen.findByRole('button', { name: 'יציאה' });
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(signOut);
+      await act(() => vi.advanceTimersByTimeAsync(SIGN_OUT_PUSH_WAIT_MS - 1));
+      expect(secrets.entries.get('auth_token')).toBe('token-4');
+      expect(screen.queryByLabelText('אימייל')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByLabelText('אימייל')).toBeTruthy();
+    expect(secrets.entries.has('auth_token')).toBe(false);
+    unregister.mockRestore();
   });
 
   it('leaves the dark-background style behind when it goes away', async () => {

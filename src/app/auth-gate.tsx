@@ -23,6 +23,12 @@ function _setStatusBarLightBg(lightBackground: boolean): void {
     .catch(() => undefined);
 }
 
+/**
+ * How long sign-out waits for the push unregistration. Its request has no time-out, and a
+ * server that accepts it but never answers must not keep the user signed in.
+ */
+export const SIGN_OUT_PUSH_WAIT_MS = 5000;
+
 /** Push problems are the push service's to record; they never stop signing in or out. */
 async function quietly(work: () => Promise<void>): Promise<void> {
   try {
@@ -30,6 +36,14 @@ async function quietly(work: () => Promise<void>): Promise<void> {
   } catch {
     // recorded by the push service itself
   }
+}
+
+/** Waits for the work, but no longer than the given time; the work itself carries on. */
+async function atMost(ms: number, work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([work, timeUp]);
+  clearTimeout(timer);
 }
 
 export function AuthGate() {
@@ -70,7 +84,10 @@ export function AuthGate() {
   const _logout = useCallback(async () => {
     // Unregister first, then end the session on the server: both requests are authorised
     // by the token that logout removes.
-    await quietly(() => PushService.unregisterCurrentDevice());
+    await atMost(
+      SIGN_OUT_PUSH_WAIT_MS,
+      quietly(() => PushService.unregisterCurrentDevice()),
+    );
     await _auth.revokeSession();
     await _auth.logout();
     if (!mountedRef.current) return;

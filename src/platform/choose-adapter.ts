@@ -5,8 +5,11 @@
 export interface AdapterChoice<T> {
   /** The implementation in use, picked on the first call. */
   get(): T;
-  /** Tests replace the implementation; returns the one in use before, if any was picked. */
-  set(next: T): T | undefined;
+  /**
+   * Tests replace the implementation; returns the one in use before, if any was picked.
+   * Setting undefined puts the lazy pick back, so a test can restore what it found.
+   */
+  set(next: T | undefined): T | undefined;
 }
 
 /**
