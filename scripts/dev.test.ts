@@ -87,8 +87,8 @@ describe('npm run dev stopped with SIGTERM', () => {
     const origin = await closedPortOrigin();
     const run = startDev(Number(new URL(origin).port));
     const ended = () => run.npm.exitCode !== null || run.npm.signalCode !== null;
-    await eventually(() => run.output().includes(`Baymora: ${origin}`) || ended(), 60_000);
-    expect(run.output()).toContain(`Baymora: ${origin}`);
+    await eventually(() => run.output().includes(`Baymora (development): ${origin}`) || ended(), 60_000);
+    expect(run.output()).toContain(`Baymora (development): ${origin}`);
     expect(await listening(origin)).toBe(true);
 
     run.npm.kill('SIGTERM');
@@ -106,7 +106,7 @@ describe('npm run dev stopped with SIGTERM', () => {
     run.npm.kill('SIGTERM');
     await run.exited;
     expect(await eventually(() => processesWith(run.marker).length === 0, 10_000)).toBe(true);
-    expect(run.output()).not.toContain('Baymora: http');
+    expect(run.output()).not.toContain('Baymora (development): http');
     expect(await listening(origin)).toBe(false);
   }, 60_000);
 });

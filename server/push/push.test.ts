@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { resetData } from '../routes/dev';
 import { call, postJson, signIn, TEST_NOW } from '../test-helpers';
 import type { PushMessage, PushSender, SendOutcome } from './message';
+import { Outbox } from '../mail/outbox';
 
 const DANA = 'dana@baymora.example';
 const YOSSI = 'yossi@baymora.example';
@@ -38,6 +39,8 @@ async function start(options: { dev?: boolean; logs?: string[] } = {}) {
     staticDir: '/nonexistent',
     outboxToConsole: false,
     secret: 'test-secret',
+    // Production mode needs a mail sender; nothing here signs in by mail.
+    mailer: new Outbox(false),
     fcmSender: phones,
   });
   const logs = options.logs;
