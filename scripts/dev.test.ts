@@ -87,7 +87,10 @@ describe('npm run dev stopped with SIGTERM', () => {
     const origin = await closedPortOrigin();
     const run = startDev(Number(new URL(origin).port));
     const ended = () => run.npm.exitCode !== null || run.npm.signalCode !== null;
-    await eventually(() => run.output().includes(`Baymora (development): ${origin}`) || ended(), 60_000);
+    await eventually(
+      () => run.output().includes(`Baymora (development): ${origin}`) || ended(),
+      60_000,
+    );
     expect(run.output()).toContain(`Baymora (development): ${origin}`);
     expect(await listening(origin)).toBe(true);
 
