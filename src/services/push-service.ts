@@ -1,6 +1,8 @@
 // Push notifications: device registration with the server and the open signal for the shell.
 // One state per process. Registration and sync do nothing yet; the open signal is live.
 
+import { createStore } from '../lib/store';
+
 type Listener = () => void;
 
 /** An integer that only grows; listeners hear of every change. */
@@ -10,24 +12,18 @@ export interface TickSignal {
 }
 
 class Tick implements TickSignal {
-  private _value = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _store = createStore(0);
 
   get value(): number {
-    return this._value;
+    return this._store.get();
   }
 
   subscribe(listener: Listener): () => void {
-    const entry: Listener = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._store.subscribe(listener);
   }
 
   raise(): void {
-    this._value += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(this._store.get() + 1);
   }
 }
 
