@@ -8,6 +8,7 @@ import type { JsonObject } from '../services/json';
 import { PushService } from '../services/push-service';
 import { LoginScreen } from '../screens/login/login-screen';
 import { AppShell } from '../screens/shell/app-shell';
+import { texts } from '../widgets/texts';
 import styles from './auth-gate.module.css';
 
 interface GateState {
@@ -79,7 +80,7 @@ export function AuthGate() {
   if (state.loading) {
     return (
       <div className={styles.progressPage}>
-        <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+        <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
       </div>
     );
   }

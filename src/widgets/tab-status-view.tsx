@@ -1,3 +1,4 @@
+import { texts } from './texts';
 import shared from './tab-status-view.module.css';
 
 /** A tab's own classes, added to the common ones for its sizes and spacing. */
@@ -19,7 +20,7 @@ export function TabLoadingView({ look = {} }: { look?: TabStatusLook }) {
       <span
         className={classes(shared.spinner, look.spinner)}
         role="progressbar"
-        aria-label="טוען"
+        aria-label={texts.loading}
       />
     </div>
   );

@@ -2,9 +2,11 @@
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { LogIn, Mail } from 'lucide-react';
-import { AuthException, AuthService } from '../../services/auth-service';
+import { AuthService } from '../../services/auth-service';
+import { messageOf } from '../../services/message-of';
 import { _inputDecoration, _LabeledField } from './labeled-field';
 import { codeFieldText, validateCode, validateEmail } from './login-validation';
+import { texts } from '../../widgets/texts';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import styles from './login-screen.module.css';
 
@@ -17,8 +19,7 @@ type Step = 1 | 2;
 const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
 
 function failureText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  return `לא ניתן להתחבר לשרת (${String(error)})`;
+  return messageOf(error, `לא ניתן להתחבר לשרת (${String(error)})`);
 }
 
 export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
@@ -179,7 +180,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               aria-busy={loading}
             >
               {loading ? (
-                <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+                <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
               ) : step === 1 ? (
                 <>
                   <Mail size={20} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { JsonObject } from '../../services/json';
 import { readText } from '../../services/json';
 import { displayDate, isoDate } from '../../lib/dates';
+import { texts } from '../../widgets/texts';
 import { buildMonthCells, type _CalCell } from './month-cells';
 import styles from './calendar-card.module.css';
 
@@ -26,9 +27,13 @@ export function _CalendarCard(props: CalendarCardProps) {
     <section className={styles.card} aria-label="לוח החודש">
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{monthTitle}</h2>
-        <_MonthNavButton label="החודש הבא" icon={<ChevronLeft size={22} />} onPress={onNext} />
         <_MonthNavButton
-          label="החודש הקודם"
+          label={texts.nextMonth}
+          icon={<ChevronLeft size={22} />}
+          onPress={onNext}
+        />
+        <_MonthNavButton
+          label={texts.previousMonth}
           icon={<ChevronRight size={22} />}
           onPress={onPrevious}
         />

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { Send, SquareParking } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { HomeException, HomeService } from '../../services/home-service';
+import { HomeService } from '../../services/home-service';
+import { messageOf } from '../../services/message-of';
 import type { JsonObject } from '../../services/json';
 import { cleanCarNumber } from './occupied-sheet';
+import { texts } from '../texts';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './occupied-sheet.module.css';
@@ -39,7 +41,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
       if (!mountedRef.current) return;
       busyRef.current = false;
       setBusy(false);
-      setError(e instanceof HomeException ? e.message : 'שגיאה בשליחת הדיווח');
+      setError(messageOf(e, 'שגיאה בשליחת הדיווח'));
     }
   };
 
@@ -106,7 +108,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
             ) : (
               <Send size={18} aria-hidden="true" />
             )}

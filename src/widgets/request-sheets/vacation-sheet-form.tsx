@@ -3,9 +3,11 @@ import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showAppToast } from '../app-toast';
 import { showDatePicker } from '../date-picker';
-import { HomeException, HomeService } from '../../services/home-service';
+import { HomeService } from '../../services/home-service';
+import { messageOf } from '../../services/message-of';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-sheet';
+import { texts } from '../texts';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
@@ -64,9 +66,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
       close(count);
     } catch (error) {
       if (!mountedRef.current) return;
-      showAppToast(error instanceof HomeException ? error.message : 'שגיאה בהפעלת חופשה', {
-        success: false,
-      });
+      showAppToast(messageOf(error, 'שגיאה בהפעלת חופשה'), { success: false });
       busyRef.current = false;
       setBusy(false);
     }
@@ -78,14 +78,14 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
     `${workDaysOnly ? ', ללא שישי ושבת' : ''}.`;
 
   return (
-    <AppBottomSheetShell label="יציאה לחופשה">
+    <AppBottomSheetShell label={texts.vacation}>
       <div className={styles.sheet} dir="rtl">
         <div className={shared.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <PlaneTakeoff size={24} color="#F59A3D" />
           </div>
           <div>
-            <h2 className={shared.title}>יציאה לחופשה</h2>
+            <h2 className={shared.title}>{texts.vacation}</h2>
             <p className={shared.subtitle}>שחרור החניה אוטומטית לכל תקופת ההיעדרות</p>
           </div>
         </div>
@@ -143,7 +143,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
             ) : (
               <PlaneTakeoff size={18} aria-hidden="true" />
             )}
