@@ -2,7 +2,7 @@
 // indicator follows the finger (with resistance), and once pulled past the threshold stays,
 // spinning, until the refresh completes.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import styles from './pull-to-refresh.module.css';
 
@@ -22,12 +22,10 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // The listeners live outside React's render cycle; they read the newest values here.
-  const onRefreshRef = useRef(onRefresh);
+  // The listeners live outside React's render cycle: they call the newest onRefresh, and read
+  // whether a refresh runs here.
+  const refresh = useEffectEvent(() => onRefresh());
   const refreshingRef = useRef(false);
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-  }, [onRefresh]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
@@ -68,8 +66,7 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
       refreshingRef.current = true;
       setRefreshing(true);
       setPull(REFRESHING_OFFSET_PX);
-      onRefreshRef
-        .current()
+      refresh()
         .catch(() => {
           // The owner reports its own failures; the indicator only has to go away.
         })

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import type { JsonObject } from '../../services/json';
-import { readText } from '../../services/json';
+import type { ReleaseView } from '../../services/release-view';
 import { displayDate, isoDate } from '../../lib/dates';
 import { texts } from '../../widgets/texts';
 import { buildMonthCells, type _CalCell } from './month-cells';
@@ -14,7 +13,7 @@ interface CalendarCardProps {
   month: number;
   monthTitle: string;
   today: string;
-  byDate: ReadonlyMap<string, JsonObject>;
+  byDate: ReadonlyMap<string, ReleaseView>;
   onPrevious: () => void;
   onNext: () => void;
   onDayTap: (day: Date) => void;
@@ -98,7 +97,7 @@ function _LegendItem({ color, label, dot }: { color: string; label: string; dot:
 interface DayCellProps {
   cell: _CalCell;
   today: string;
-  byDate: ReadonlyMap<string, JsonObject>;
+  byDate: ReadonlyMap<string, ReleaseView>;
   onDayTap: (day: Date) => void;
 }
 
@@ -114,8 +113,7 @@ function _DayCell({ cell, today, byDate, onDayTap }: DayCellProps) {
   }
   const key = isoDate(cell.day);
   const entry = byDate.get(key);
-  const status = entry ? readText(entry, 'status', '') : '';
-  const kind = entry ? readText(entry, 'kind', '') : '';
+  const status = entry?.status ?? '';
   const classes = [styles.cell];
   if (status === 'available') classes.push(styles.available);
   else if (status === 'booked') classes.push(styles.booked);
@@ -132,7 +130,9 @@ function _DayCell({ cell, today, byDate, onDayTap }: DayCellProps) {
       onClick={() => onDayTap(cell.day)}
     >
       {dayNumber}
-      {kind === 'vacation' && <span className={styles.vacationDot} data-testid="vacation-dot" />}
+      {entry?.vacation === true && (
+        <span className={styles.vacationDot} data-testid="vacation-dot" />
+      )}
     </button>
   );
 }

@@ -1,13 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showAppToast } from '../app-toast';
 import { showDatePicker } from '../date-picker';
-import { HomeService } from '../../services/home-service';
 import { messageOf } from '../../services/message-of';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-sheet';
+import { useHomeService } from '../home-service-context';
 import { texts } from '../texts';
+import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
@@ -20,18 +21,17 @@ interface VacationSheetFormProps {
 }
 
 export function VacationSheetForm({ close }: VacationSheetFormProps) {
-  const [service] = useState(() => new HomeService());
+  const service = useHomeService();
   const [start, setStart] = useState(() => todayLocal());
   const [end, setEnd] = useState(() => addDays(todayLocal(), 3));
   const [reason, setReason] = useState<string>(REASONS[0]);
   const [workDaysOnly, setWorkDaysOnly] = useState(false);
   const [autoReturn, setAutoReturn] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
 
   const _pick = async (isStart: boolean) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const today = todayLocal();
     // The picker is modal, so the range cannot change while it is open.
     const chosen = await showDatePicker({
@@ -50,8 +50,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const count = await service.createVacation({
@@ -67,7 +66,6 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
     } catch (error) {
       if (!mountedRef.current) return;
       showAppToast(messageOf(error, 'שגיאה בהפעלת חופשה'), { success: false });
-      busyRef.current = false;
       setBusy(false);
     }
   };
