@@ -7,7 +7,7 @@ import { CircleAlert, CircleCheck } from 'lucide-react';
 import { createStore } from '../lib/store';
 import styles from './app-toast.module.css';
 
-export const toastDurationMs = 2000;
+const toastDurationMs = 2000;
 
 interface ToastEntry {
   readonly id: number;

@@ -6,7 +6,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { RefreshCw } from 'lucide-react';
 import styles from './pull-to-refresh.module.css';
 
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 const RESISTANCE = 0.5;
 const MAX_PULL_PX = 110;
 const REFRESHING_OFFSET_PX = 56;

@@ -3,7 +3,7 @@ import { Lock, X } from 'lucide-react';
 import { isBookedRelease, type ReleaseView } from '../services/release-view';
 import styles from './release-card.module.css';
 
-export interface ReleaseCardProps {
+interface ReleaseCardProps {
   release: ReleaseView;
   /** Run by the card's button while the entry is not booked; absent: the button does nothing. */
   onCancel?: (() => void) | undefined;

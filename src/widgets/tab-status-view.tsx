@@ -2,7 +2,7 @@ import { texts } from './texts';
 import shared from './tab-status-view.module.css';
 
 /** A tab's own classes, added to the common ones for its sizes and spacing. */
-export interface TabStatusLook {
+interface TabStatusLook {
   center?: string | undefined;
   spinner?: string | undefined;
   errorText?: string | undefined;

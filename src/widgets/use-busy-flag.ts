@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-export interface BusyFlag {
+interface BusyFlag {
   /** For rendering: controls are disabled while it is set. */
   readonly busy: boolean;
   /** The flag as it is now, for handlers that run before the next render (a quick second tap). */

@@ -99,7 +99,7 @@ export function _QuickActionCard({
   );
 }
 
-export function _StatItem({ value, label }: { value: string; label: string }) {
+function _StatItem({ value, label }: { value: string; label: string }) {
   return (
     <div className={styles.statItem}>
       <span className={styles.statValue}>{value}</span>

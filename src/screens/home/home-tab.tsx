@@ -22,7 +22,7 @@ import { _HeroCard, _QuickActionCard, _StatsStrip, _VacationCard } from './home-
 import { homeView, withoutRelease, withReleaseBooked, type HomeView } from './home-view';
 import styles from './home-tab.module.css';
 
-export interface HomeTabProps {
+interface HomeTabProps {
   onHomeDataLoaded: (count: number) => void;
   onGoToSchedule: () => void;
   active: boolean;
@@ -69,6 +69,13 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     if (data !== undefined) reportLoaded(data.unread);
   }, [data]);
 
+  /** The spot's label for the cancel question (the flow says "החניה" without one). */
+  const _spotLabel = useCallback(() => dataRef.current?.spotLabel, []);
+  /** A colleague booked the day: its cards turn amber with the lock, until the next load. */
+  const _markBooked = useCallback((id: number) => {
+    setReleases((list) => withReleaseBooked(list, id));
+  }, []);
+
   const port = useMemo<CancelReleasePort & DayReleasePort>(
     () => ({
       service,
@@ -76,12 +83,12 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
       isShown: () => mountedRef.current,
       reportCount: onHomeDataLoaded,
       reload: _load,
-      spotLabel: () => dataRef.current?.spotLabel,
-      booked: (id) => setReleases((list) => withReleaseBooked(list, id)),
+      spotLabel: _spotLabel,
+      booked: _markBooked,
       cancelled: (id) => setReleases((list) => withoutRelease(list, id)),
       reloadAfterBooked: false,
     }),
-    [service, setBusy, mountedRef, onHomeDataLoaded, _load],
+    [service, setBusy, mountedRef, onHomeDataLoaded, _load, _spotLabel, _markBooked],
   );
 
   const _onCancelRelease = (release: ReleaseView) => cancelRelease(port, release);

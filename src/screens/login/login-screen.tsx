@@ -11,7 +11,7 @@ import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import styles from './login-screen.module.css';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   onLoggedIn: () => void;
 }
 

@@ -25,7 +25,7 @@ export interface CancelReleasePort extends ReleaseFlowPort {
 const STATUS_ERROR = 'לא ניתן לבדוק את סטטוס החניה';
 
 /** The day as the question shows it: 2025-03-14 becomes 14.03.2025; a day without "-" stays. */
-export function questionDate(date: string): string {
+function questionDate(date: string): string {
   return date.includes('-') ? date.split('-').reverse().join('.') : date;
 }
 

@@ -1,7 +1,7 @@
 import type { ReleaseView } from '../../services/release-view';
 import styles from './filter-chips.module.css';
 
-export const FILTERS = [
+const FILTERS = [
   { key: 'all', label: 'הכול' },
   { key: 'available', label: 'פנויים' },
   { key: 'booked', label: 'נתפסו' },

@@ -19,7 +19,7 @@ import { _FilterChips, filterEntries } from './filter-chips';
 import { scheduleView, type ScheduleView } from './schedule-view';
 import styles from './schedule-tab.module.css';
 
-export interface ScheduleTabProps {
+interface ScheduleTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
   active: boolean;

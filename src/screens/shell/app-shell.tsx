@@ -26,7 +26,7 @@ import {
 } from './shell-state';
 import styles from './app-shell.module.css';
 
-export interface AppShellProps {
+interface AppShellProps {
   user: JsonObject;
   onLogout: () => Promise<void>;
 }

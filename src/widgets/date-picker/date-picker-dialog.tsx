@@ -42,7 +42,7 @@ interface DatePickerDialogProps {
   onClose: (value: CalendarDate | undefined) => void;
 }
 
-export function DatePickerDialog({
+function DatePickerDialog({
   initialValue,
   minValue,
   maxValue,

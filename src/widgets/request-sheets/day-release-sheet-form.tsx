@@ -9,7 +9,7 @@ import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './day-release-sheet.module.css';
 
-export const NOTE_MAX_LENGTH = 120;
+const NOTE_MAX_LENGTH = 120;
 
 interface DayReleaseSheetFormProps {
   initialDate: Date | undefined;
