@@ -4,6 +4,7 @@
 
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
+import { useMountedRef } from './use-mounted-ref';
 import styles from './pull-to-refresh.module.css';
 
 const PULL_THRESHOLD_PX = 64;
@@ -26,13 +27,13 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
   // whether a refresh runs here.
   const refresh = useEffectEvent(() => onRefresh());
   const refreshingRef = useRef(false);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     let startY: number | undefined;
     let distance = 0;
-    let mounted = true;
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -72,7 +73,7 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
         })
         .finally(() => {
           refreshingRef.current = false;
-          if (!mounted) return;
+          if (!mountedRef.current) return;
           setRefreshing(false);
           setPull(0);
         });
@@ -84,13 +85,12 @@ export function PullToRefresh({ onRefresh, color = '#1B5FB0', children }: PullTo
     scroller.addEventListener('touchend', onEnd);
     scroller.addEventListener('touchcancel', onEnd);
     return () => {
-      mounted = false;
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);
       scroller.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [mountedRef]);
 
   const shown = pull > 0 || refreshing;
   return (
