@@ -14,7 +14,9 @@ export interface JsonObject {
 // readers copy with it). Any other copy (a spread, Object.assign,
 // structuredClone, a JSON round trip) drops them, and a member written 7.0
 // then reads as the integer 7 and as the text "7". Screens copy nothing: they
-// read the records once into typed views and work on those.
+// read the records once into typed views and work on those. The one record
+// kept as text, the stored user record, is written with JSON.stringify and so
+// loses them too; only its texts ("name", "initials", "department") are read.
 const fractionalMembers = new WeakMap<JsonObject, Set<string>>();
 
 function markFractional(holder: JsonObject, key: string, fractional: boolean): void {

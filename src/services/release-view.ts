@@ -38,10 +38,6 @@ export function releaseView(entry: JsonObject): ReleaseView {
   };
 }
 
-export function isBookedRelease(release: ReleaseView): boolean {
-  return release.status === 'booked';
-}
-
 /** The server's fresh word on one release, before it may be cancelled. */
 export interface ReleaseStatusView {
   /** A colleague has booked the day: "booked" is true, or "status" is "booked". */

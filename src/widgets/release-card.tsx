@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Lock, X } from 'lucide-react';
-import { isBookedRelease, type ReleaseView } from '../services/release-view';
+import type { ReleaseView } from '../services/release-view';
 import styles from './release-card.module.css';
 
 interface ReleaseCardProps {
@@ -18,7 +18,7 @@ export const ReleaseCard = memo(function ReleaseCard({
   onBookedTap,
 }: ReleaseCardProps) {
   const { vacation, title, subtitle } = release;
-  const booked = isBookedRelease(release);
+  const booked = release.status === 'booked';
   const action = booked ? onBookedTap : onCancel;
 
   return (
