@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CalendarCheck, CalendarX2, ChevronLeft, OctagonAlert, PlaneTakeoff } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { ReleaseView } from '../../services/release-view';
@@ -63,9 +71,10 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     void _load();
   }, [_load]);
 
-  // Every successful load hands its unread count to the shell, also when it is unchanged.
+  // Every successful load hands its unread count to the shell, also when it is unchanged;
+  // before the paint, so the badge changes in the same frame as the data.
   const reportLoaded = useEffectEvent((count: number) => onHomeDataLoaded(count));
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (data !== undefined) reportLoaded(data.unread);
   }, [data]);
 
