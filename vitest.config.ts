@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test-support/reset-stores.ts'],
     // Component tests opt into jsdom with a `// @vitest-environment jsdom` first line.
     testTimeout: 15000,
   },

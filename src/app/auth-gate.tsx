@@ -1,13 +1,15 @@
 // The session gate: the one root screen. It shows the login screen or the signed-in shell
 // from the stored session, switches between them, and starts the push sync once a user is known.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { statusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import type { JsonObject } from '../services/json';
 import { PushService } from '../services/push-service';
 import { LoginScreen } from '../screens/login/login-screen';
 import { AppShell } from '../screens/shell/app-shell';
+import { texts } from '../widgets/texts';
+import { useMountedRef } from '../widgets/use-mounted-ref';
 import styles from './auth-gate.module.css';
 
 interface GateState {
@@ -53,10 +55,9 @@ export function AuthGate() {
     loggedIn: false,
     user: undefined,
   });
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mountedRef.current = true;
     const _bootstrap = async () => {
       const token = await _auth.getToken();
       const user = await _auth.getUser();
@@ -68,10 +69,9 @@ export function AuthGate() {
     };
     void _bootstrap();
     return () => {
-      mountedRef.current = false;
       _setStatusBarLightBg(false);
     };
-  }, [_auth]);
+  }, [_auth, mountedRef]);
 
   const _onLoggedIn = useCallback(async () => {
     const user = await _auth.getUser();
@@ -79,7 +79,7 @@ export function AuthGate() {
     _setStatusBarLightBg(true);
     setState({ loading: false, loggedIn: true, user: user ?? undefined });
     await quietly(() => PushService.syncWithServer());
-  }, [_auth]);
+  }, [_auth, mountedRef]);
 
   const _logout = useCallback(async () => {
     // Unregister first, then end the session on the server: both requests are authorised
@@ -93,12 +93,12 @@ export function AuthGate() {
     if (!mountedRef.current) return;
     _setStatusBarLightBg(false);
     setState({ loading: false, loggedIn: false, user: undefined });
-  }, [_auth]);
+  }, [_auth, mountedRef]);
 
   if (state.loading) {
     return (
       <div className={styles.progressPage}>
-        <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+        <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
       </div>
     );
   }

@@ -5,7 +5,7 @@ import { BottomSheetHost } from '../widgets/bottom-sheet';
 import { AppToastHost } from '../widgets/app-toast';
 import { AuthGate } from './auth-gate';
 
-export const appTitle = 'Baymora';
+const appTitle = 'Baymora';
 
 export function BaymoraApp() {
   useEffect(() => {

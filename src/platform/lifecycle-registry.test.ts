@@ -31,4 +31,15 @@ describe('lifecycle registry', () => {
     registry.dispatchBack();
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  it('tells every resume listener of each return to the foreground until it stops listening', () => {
+    const registry = createLifecycleRegistry(vi.fn());
+    const heard: string[] = [];
+    const stopFirst = registry.onResume(() => heard.push('first'));
+    registry.onResume(() => heard.push('second'));
+    registry.dispatchResume();
+    stopFirst();
+    registry.dispatchResume();
+    expect(heard).toEqual(['first', 'second', 'second']);
+  });
 });

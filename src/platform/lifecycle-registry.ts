@@ -1,6 +1,7 @@
 // The bookkeeping shared by every lifecycle implementation: resume listeners and the
 // back-handler stack (newest first). The platform feeds it events and supplies exit.
 
+import { createStore } from '../lib/store';
 import type { AppLifecycle } from './app-lifecycle-types';
 
 export interface LifecycleRegistry extends AppLifecycle {
@@ -11,16 +12,13 @@ export interface LifecycleRegistry extends AppLifecycle {
 }
 
 export function createLifecycleRegistry(exit: () => void): LifecycleRegistry {
-  const resumeListeners = new Set<() => void>();
+  // Counts the returns to the foreground; its listeners are the resume listeners.
+  const resumes = createStore(0);
   // Entries are objects so that the same function registered twice is two registrations.
   const backHandlers: { handler: () => boolean }[] = [];
 
   return {
-    onResume(listener) {
-      const entry = () => listener();
-      resumeListeners.add(entry);
-      return () => resumeListeners.delete(entry);
-    },
+    onResume: resumes.subscribe,
     onBack(handler) {
       const entry = { handler };
       backHandlers.push(entry);
@@ -31,7 +29,7 @@ export function createLifecycleRegistry(exit: () => void): LifecycleRegistry {
     },
     exitApp: exit,
     dispatchResume() {
-      for (const listener of [...resumeListeners]) listener();
+      resumes.set(resumes.get() + 1);
     },
     dispatchBack() {
       // A copy: a handler may unregister itself (a sheet closing) while we walk the list.

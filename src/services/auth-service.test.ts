@@ -18,6 +18,7 @@ import {
   type ReplyServer,
   type ScriptedReply,
 } from '../test-support/reply-server';
+import { deferred } from '../test-support/deferred';
 import { startUntrustedTlsServer } from '../test-support/tls-server';
 import { AuthException, AuthService } from './auth-service';
 
@@ -238,20 +239,25 @@ describe('stored session', () => {
 
   it('logout removes the token, then the user, one after the other', async () => {
     const steps: string[] = [];
-    let releaseToken: () => void = () => undefined;
+    const tokenRemovalStarted = deferred<void>();
+    const tokenRemoved = deferred<void>();
     setSecureStore({
       ...secure,
       remove: async (key) => {
         steps.push(`start ${key}`);
-        await new Promise<void>((resolve) => (releaseToken = resolve));
+        tokenRemovalStarted.resolve();
+        await tokenRemoved.promise;
         steps.push(`end ${key}`);
       },
     });
     setPreferences({ ...prefs, remove: async (key) => void steps.push(`start ${key}`) });
     const done = new AuthService().logout();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await tokenRemovalStarted.promise;
+    // One turn of the event loop runs every pending promise callback: a user removal started
+    // alongside the token's would be written down by then.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(steps).toEqual(['start auth_token']);
-    releaseToken();
+    tokenRemoved.resolve();
     await done;
     expect(steps).toEqual(['start auth_token', 'end auth_token', 'start auth_user']);
   });

@@ -9,8 +9,8 @@ import { secureStore } from '../platform/secure-store';
 import { isJsonObject, parseJson, readText, type JsonObject } from './json';
 import { decodeReplyObject } from './reply-body';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const AUTH_USER_KEY = 'auth_user';
+const AUTH_TOKEN_KEY = 'auth_token';
+const AUTH_USER_KEY = 'auth_user';
 
 const SIGN_IN_TIMEOUT_MS = 20_000;
 // Sign-out does not wait long for the server: the local session goes in any case.

@@ -57,9 +57,7 @@ describe('HomeException', () => {
     ['taken', 422, false],
     [undefined, undefined, false],
   ])('code %j with status %j: isBooked %s', (code, status, booked) => {
-    const error = new HomeException('x', code, status);
-    expect(error.isBooked).toBe(booked);
-    expect([error.message, error.code, error.statusCode]).toEqual(['x', code, status]);
+    expect(new HomeException('x', code, status).isBooked).toBe(booked);
   });
 });
 

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  intOf,
   isJsonObject,
   parseJson,
   readFlag,
@@ -12,7 +11,6 @@ import {
   readOptionalObject,
   readStrictInt,
   readText,
-  textOf,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -136,7 +134,6 @@ describe('text', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('%j gives %j', (value, expected) => {
     expect(readText(holder(value), 'm', 'D')).toBe(expected);
-    expect(textOf(value, 'D')).toBe(expected);
   });
 
   it('without a fallback gives undefined for absent and null', () => {
@@ -167,7 +164,6 @@ describe('lenient integer', () => {
     [{ a: 1 }, 0],
   ])('%j gives %d', (value, expected) => {
     expect(readInt(holder(value), 'm')).toBe(expected);
-    expect(intOf(value)).toBe(expected);
   });
 });
 

@@ -10,6 +10,13 @@ export interface JsonObject {
 // contract treats such a member as a fraction, not as an integer, but a JS
 // number cannot tell 7.0 from 7. `parseJson` therefore remembers, per object,
 // which members were written that way; the conversions below consult it.
+// Only `copyJson` carries these marks over to a copy (the object and list
+// readers copy with it). Any other copy (a spread, Object.assign,
+// structuredClone, a JSON round trip) drops them, and a member written 7.0
+// then reads as the integer 7 and as the text "7". Screens copy nothing: they
+// read the records once into typed views and work on those. The one record
+// kept as text, the stored user record, is written with JSON.stringify and so
+// loses them too; only its texts ("name", "initials", "department") are read.
 const fractionalMembers = new WeakMap<JsonObject, Set<string>>();
 
 function markFractional(holder: JsonObject, key: string, fractional: boolean): void {
@@ -248,18 +255,6 @@ function lenientInt(value: JsonValue | undefined, fractionalForm: boolean): numb
   if (typeof value === 'number' && !fractionalForm && Number.isSafeInteger(value)) return value;
   if (value === undefined || value === null) return 0;
   return parseDecimalInt(textForm(value, fractionalForm));
-}
-
-/** Text form of a value in hand: absent or null gives the fallback. */
-export function textOf(value: JsonValue | undefined): string | undefined;
-export function textOf(value: JsonValue | undefined, fallback: string): string;
-export function textOf(value: JsonValue | undefined, fallback?: string): string | undefined {
-  return value === undefined || value === null ? fallback : textForm(value, false);
-}
-
-/** Lenient integer of a value in hand (written-form marks are only known per member). */
-export function intOf(value: JsonValue | undefined): number {
-  return lenientInt(value, false);
 }
 
 /** Text of a member: absent or null gives the fallback; otherwise its text form. */

@@ -3,6 +3,7 @@
 // All static: one state per process, shared by every caller.
 
 import { getApiBaseUrl } from '../config';
+import { createStore } from '../lib/store';
 import { http } from '../platform/http';
 import {
   localNotifications,
@@ -57,24 +58,18 @@ export interface TickSignal {
 }
 
 class Tick implements TickSignal {
-  private _value = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _store = createStore(0);
 
   get value(): number {
-    return this._value;
+    return this._store.get();
   }
 
   subscribe(listener: Listener): () => void {
-    const entry: Listener = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._store.subscribe(listener);
   }
 
   raise(): void {
-    this._value += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(this._store.get() + 1);
   }
 }
 

@@ -93,7 +93,7 @@ export function decodeBodyText(body: Uint8Array, contentType: string | undefined
   }
 }
 
-export const FALLBACK_REPLY: Readonly<JsonObject> = Object.freeze({
+const FALLBACK_REPLY: Readonly<JsonObject> = Object.freeze({
   ok: false,
   error: 'שגיאת שרת',
 });

@@ -1,8 +1,12 @@
 // Shared set-up for component tests (jsdom): unmount after each test, and give jsdom the
 // few browser calls the app's components use that it lacks.
 
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Lazily loaded sheets and pickers can take over a second to appear on a busy machine; the
+// waits still end as soon as what they look for is there.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -4,9 +4,10 @@
 
 import { useEffect, useSyncExternalStore } from 'react';
 import { CircleAlert, CircleCheck } from 'lucide-react';
+import { createStore } from '../lib/store';
 import styles from './app-toast.module.css';
 
-export const toastDurationMs = 2000;
+const toastDurationMs = 2000;
 
 interface ToastEntry {
   readonly id: number;
@@ -14,49 +15,31 @@ interface ToastEntry {
   readonly success: boolean;
 }
 
-let currentEntry: ToastEntry | undefined;
+const current = createStore<ToastEntry | undefined>(undefined);
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 let mountedHosts = 0;
-const listeners = new Set<() => void>();
-
-function publish(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 export function showAppToast(message: string, options: { success?: boolean } = {}): void {
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = undefined;
-  currentEntry = undefined;
   // Without a host on screen there is nowhere to draw: nothing is shown, nothing raised.
   if (mountedHosts === 0) {
-    publish();
+    current.set(undefined);
     return;
   }
   const entry: ToastEntry = { id: nextId++, message, success: options.success ?? true };
-  currentEntry = entry;
   hideTimer = setTimeout(() => {
-    if (currentEntry === entry) {
-      currentEntry = undefined;
-      hideTimer = undefined;
-      publish();
-    }
+    if (current.get() !== entry) return;
+    hideTimer = undefined;
+    current.set(undefined);
   }, toastDurationMs);
-  publish();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): ToastEntry | undefined {
-  return currentEntry;
+  current.set(entry);
 }
 
 /** Rendered once, by the app root. */
 export function AppToastHost() {
-  const entry = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const entry = useSyncExternalStore(current.subscribe, current.get, current.get);
   useEffect(registerHost, []);
   return (
     // The live region stays in the page so screen readers notice each new message; the

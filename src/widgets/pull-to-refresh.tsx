@@ -2,11 +2,12 @@
 // indicator follows the finger (with resistance), and once pulled past the threshold stays,
 // spinning, until the refresh completes.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
+import { useMountedRef } from './use-mounted-ref';
 import styles from './pull-to-refresh.module.css';
 
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 const RESISTANCE = 0.5;
 const MAX_PULL_PX = 110;
 const REFRESHING_OFFSET_PX = 56;
@@ -20,19 +21,17 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // The listeners live outside React's render cycle; they read the newest values here.
-  const onRefreshRef = useRef(onRefresh);
+  // The listeners live outside React's render cycle: they call the newest onRefresh, and read
+  // whether a refresh runs here.
+  const refresh = useEffectEvent(() => onRefresh());
   const refreshingRef = useRef(false);
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-  }, [onRefresh]);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     let startY: number | undefined;
     let distance = 0;
-    let mounted = true;
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -66,14 +65,13 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       refreshingRef.current = true;
       setRefreshing(true);
       setPull(REFRESHING_OFFSET_PX);
-      onRefreshRef
-        .current()
+      refresh()
         .catch(() => {
           // The owner reports its own failures; the indicator only has to go away.
         })
         .finally(() => {
           refreshingRef.current = false;
-          if (!mounted) return;
+          if (!mountedRef.current) return;
           setRefreshing(false);
           setPull(0);
         });
@@ -85,13 +83,12 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     scroller.addEventListener('touchend', onEnd);
     scroller.addEventListener('touchcancel', onEnd);
     return () => {
-      mounted = false;
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);
       scroller.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [mountedRef]);
 
   const shown = pull > 0 || refreshing;
   return (

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Lock, X } from 'lucide-react';
-import { readText, type JsonObject } from '../services/json';
+import type { ReleaseView } from '../services/release-view';
 import styles from './release-card.module.css';
 
-export interface ReleaseCardProps {
-  release: JsonObject;
+interface ReleaseCardProps {
+  release: ReleaseView;
   /** Run by the card's button while the entry is not booked; absent: the button does nothing. */
   onCancel?: (() => void) | undefined;
   /** Run by the card's button while the entry is booked; absent: the button does nothing. */
@@ -17,10 +17,8 @@ export const ReleaseCard = memo(function ReleaseCard({
   onCancel,
   onBookedTap,
 }: ReleaseCardProps) {
-  const vacation = readText(release, 'kind') === 'vacation';
-  const booked = readText(release, 'status', 'available') === 'booked';
-  const title = readText(release, 'title', '');
-  const subtitle = readText(release, 'subtitle', '');
+  const { vacation, title, subtitle } = release;
+  const booked = release.status === 'booked';
   const action = booked ? onBookedTap : onCancel;
 
   return (
@@ -32,8 +30,8 @@ export const ReleaseCard = memo(function ReleaseCard({
       data-status={booked ? 'booked' : 'available'}
     >
       <div className={styles.dateBox}>
-        <span className={styles.day}>{readText(release, 'day', '')}</span>
-        <span className={styles.month}>{readText(release, 'month_short', '')}</span>
+        <span className={styles.day}>{release.day}</span>
+        <span className={styles.month}>{release.monthShort}</span>
       </div>
       <div className={styles.texts}>
         <span className={styles.title}>{title}</span>
@@ -41,7 +39,7 @@ export const ReleaseCard = memo(function ReleaseCard({
       </div>
       <div className={styles.end}>
         <span className={booked ? `${styles.pill} ${styles.pillBooked}` : styles.pill}>
-          {readText(release, 'status_label', '')}
+          {release.statusLabel}
         </span>
         <_ActionButton icon={booked ? 'lock' : 'cross'} onTap={action} />
       </div>

@@ -1,7 +1,8 @@
+import { texts } from './texts';
 import shared from './tab-status-view.module.css';
 
 /** A tab's own classes, added to the common ones for its sizes and spacing. */
-export interface TabStatusLook {
+interface TabStatusLook {
   center?: string | undefined;
   spinner?: string | undefined;
   errorText?: string | undefined;
@@ -19,7 +20,7 @@ export function TabLoadingView({ look = {} }: { look?: TabStatusLook }) {
       <span
         className={classes(shared.spinner, look.spinner)}
         role="progressbar"
-        aria-label="טוען"
+        aria-label={texts.loading}
       />
     </div>
   );

@@ -2,18 +2,10 @@
 
 import type { LucideIcon } from 'lucide-react';
 import { Car, ChevronLeft, CircleCheck, Umbrella } from 'lucide-react';
-import { readText, type JsonObject } from '../../services/json';
+import type { HeroView, StatsView, VacationView } from './home-view';
 import styles from './home-tab.module.css';
 
-interface HeroCardProps {
-  spotLabel: string;
-  location: string;
-  badgeText: string;
-  temporary: boolean;
-  caption: string;
-  released: boolean;
-  statusTitle: string;
-  statusSubtitle: string;
+interface HeroCardProps extends HeroView {
   /** Absent while the tab is busy: the status row does nothing. */
   onTap: (() => void) | undefined;
 }
@@ -102,7 +94,7 @@ export function _QuickActionCard({ icon: Icon, tone, title, line, onTap }: Quick
   );
 }
 
-export function _StatItem({ value, label }: { value: string; label: string }) {
+function _StatItem({ value, label }: { value: string; label: string }) {
   return (
     <div className={styles.statItem}>
       <span className={styles.statValue}>{value}</span>
@@ -113,27 +105,27 @@ export function _StatItem({ value, label }: { value: string; label: string }) {
 
 const _divider = <span className={styles.divider} aria-hidden="true" />;
 
-export function _StatsStrip({ stats }: { stats: JsonObject }) {
+export function _StatsStrip({ stats }: { stats: StatsView }) {
   return (
     <div className={styles.stats}>
-      <_StatItem value={readText(stats, 'released', '0')} label="ימים ששוחררו" />
+      <_StatItem value={stats.released} label="ימים ששוחררו" />
       {_divider}
-      <_StatItem value={readText(stats, 'booked', '0')} label="ימים שנתפסו" />
+      <_StatItem value={stats.booked} label="ימים שנתפסו" />
       {_divider}
-      <_StatItem value={readText(stats, 'helped', '0')} label="עובדים שנעזרו" />
+      <_StatItem value={stats.helped} label="עובדים שנעזרו" />
     </div>
   );
 }
 
-export function _VacationCard({ vacation }: { vacation: JsonObject }) {
-  const subtitle = readText(vacation, 'subtitle', '');
+export function _VacationCard({ vacation }: { vacation: VacationView }) {
+  const { title, subtitle } = vacation;
   return (
     <div className={styles.vacation} data-testid="vacation-banner">
       <span className={styles.vacationIcon} aria-hidden="true">
         <Umbrella size={20} />
       </span>
       <span className={styles.vacationTexts}>
-        <span className={styles.vacationTitle}>{readText(vacation, 'title', 'חופשה פעילה')}</span>
+        <span className={styles.vacationTitle}>{title}</span>
         {subtitle !== '' && <span className={styles.vacationSubtitle}>{subtitle}</span>}
       </span>
     </div>

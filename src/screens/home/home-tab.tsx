@@ -1,79 +1,68 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CalendarCheck, CalendarX2, ChevronLeft, OctagonAlert, PlaneTakeoff } from 'lucide-react';
-import { HomeException, HomeService } from '../../services/home-service';
-import type { HomeData } from '../../services/records';
-import { copyJson, readFlag, readText, type JsonObject } from '../../services/json';
+import { messageOf } from '../../services/message-of';
+import type { ReleaseView } from '../../services/release-view';
 import { showAppToast } from '../../widgets/app-toast';
-import { ConfirmBottomSheet } from '../../widgets/bottom-sheet';
+import { useHomeService } from '../../widgets/home-service-context';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ReleaseCard } from '../../widgets/release-card';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
+import { texts } from '../../widgets/texts';
+import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { DayReleaseBottomSheet } from '../../widgets/request-sheets/day-release-sheet';
 import { VacationBottomSheet } from '../../widgets/request-sheets/vacation-sheet';
 import {
   OccupiedReportBottomSheet,
   showOccupiedReportResult,
 } from '../../widgets/request-sheets/occupied-sheet';
+import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
+import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
+import { startFlow } from '../release-flows/release-flow-port';
 import { _HeroCard, _QuickActionCard, _StatsStrip, _VacationCard } from './home-parts';
-import {
-  cancelConfirmationMessage,
-  confirmationDate,
-  isBookedStatus,
-  releaseIdOf,
-  spotLabelOf,
-  withoutRelease,
-  withReleaseBooked,
-} from './home-releases';
+import { homeView, withoutRelease, withReleaseBooked, type HomeView } from './home-view';
 import styles from './home-tab.module.css';
 
-export interface HomeTabProps {
+interface HomeTabProps {
   onHomeDataLoaded: (count: number) => void;
   onGoToSchedule: () => void;
   active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את הנתונים';
-const STATUS_ERROR = 'לא ניתן לבדוק את סטטוס החניה';
-// Transport failures and malformed replies of the day release and the cancel call.
-const ACTION_ERROR = 'לא ניתן להתחבר לשרת. נסו שוב';
 
 export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
-  const [service] = useState(() => new HomeService());
-  const [data, setData] = useState<HomeData | undefined>(undefined);
-  const [releases, setReleases] = useState<JsonObject[]>([]);
+  const service = useHomeService();
+  const [data, setData] = useState<HomeView | undefined>(undefined);
+  // The working copy of the upcoming releases, changed locally by the cancel flow.
+  const [releases, setReleases] = useState<readonly ReleaseView[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-
-  // Flows read these after their waits, when the render they started from is stale.
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
+  // The cancel flow names the spot after its waits, when the render it started from is stale.
   const dataRef = useRef(data);
-  const busyRef = useRef(false);
-  const onHomeDataLoadedRef = useRef(onHomeDataLoaded);
-  useEffect(() => {
-    onHomeDataLoadedRef.current = onHomeDataLoaded;
-  }, [onHomeDataLoaded]);
-
-  const _setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  }, []);
 
   const _load = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     try {
-      const result = await service.fetchHome();
+      const result = homeView(await service.fetchHome());
       if (!mountedRef.current) return;
       dataRef.current = result;
       setData(result);
-      setReleases(result.upcoming_releases.map((entry) => copyJson(entry)));
+      setReleases(result.releases);
       setLoading(false);
-      onHomeDataLoadedRef.current(result.notifications_unread);
     } catch (failure) {
       if (!mountedRef.current) return;
-      setError(failure instanceof HomeException ? failure.message : LOAD_ERROR);
+      setError(messageOf(failure, LOAD_ERROR));
       setLoading(false);
     }
   }, [service, mountedRef]);
@@ -82,95 +71,42 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     void _load();
   }, [_load]);
 
-  const _spotLabel = () => spotLabelOf(dataRef.current?.parking, 'החניה');
+  // Every successful load hands its unread count to the shell, also when it is unchanged;
+  // before the paint, so the badge changes in the same frame as the data.
+  const reportLoaded = useEffectEvent((count: number) => onHomeDataLoaded(count));
+  useLayoutEffect(() => {
+    if (data !== undefined) reportLoaded(data.unread);
+  }, [data]);
 
-  const _markBooked = (id: number) => {
+  /** The spot's label for the cancel question (the flow says "החניה" without one). */
+  const _spotLabel = useCallback(() => dataRef.current?.spotLabel, []);
+  /** A colleague booked the day: its cards turn amber with the lock, until the next load. */
+  const _markBooked = useCallback((id: number) => {
     setReleases((list) => withReleaseBooked(list, id));
-  };
+  }, []);
 
-  const _onCancelRelease = async (entry: JsonObject) => {
-    const id = releaseIdOf(entry);
-    if (id <= 0) {
-      showAppToast('שחרור לא נמצא', { success: false });
-      return;
-    }
-    _setBusy(true);
-    let status: JsonObject;
-    try {
-      status = await service.fetchReleaseStatus(id);
-    } catch (failure) {
-      if (!mountedRef.current) return;
-      _setBusy(false);
-      showAppToast(failure instanceof HomeException ? failure.message : STATUS_ERROR, {
-        success: false,
-      });
-      return;
-    }
-    if (!mountedRef.current) return;
-    _setBusy(false);
+  const port = useMemo<CancelReleasePort & DayReleasePort>(
+    () => ({
+      service,
+      setBusy,
+      isShown: () => mountedRef.current,
+      reportCount: onHomeDataLoaded,
+      reload: _load,
+      spotLabel: _spotLabel,
+      booked: _markBooked,
+      cancelled: (id) => setReleases((list) => withoutRelease(list, id)),
+      reloadAfterBooked: false,
+    }),
+    [service, setBusy, mountedRef, onHomeDataLoaded, _load, _spotLabel, _markBooked],
+  );
 
-    if (isBookedStatus(status)) {
-      _markBooked(id);
-      await ConfirmBottomSheet.showBookedSpot();
-      return;
-    }
-
-    const confirmed = await ConfirmBottomSheet.show(
-      'לבטל את השחרור?',
-      cancelConfirmationMessage(_spotLabel(), confirmationDate(status, entry)),
-      { confirmLabel: 'ביטול שחרור', danger: true },
-    );
-    if (confirmed !== true || !mountedRef.current) return;
-
-    _setBusy(true);
-    try {
-      const count = await service.cancelRelease(id);
-      if (!mountedRef.current) return;
-      setReleases((list) => withoutRelease(list, id));
-      onHomeDataLoadedRef.current(count);
-      showAppToast('השחרור בוטל בהצלחה');
-      await _load();
-    } catch (failure) {
-      if (!mountedRef.current) return;
-      if (failure instanceof HomeException) {
-        if (failure.isBooked) {
-          _markBooked(id);
-          await ConfirmBottomSheet.showBookedSpot();
-        } else {
-          showAppToast(failure.message, { success: false });
-        }
-      } else {
-        showAppToast(ACTION_ERROR, { success: false });
-      }
-    } finally {
-      if (mountedRef.current) _setBusy(false);
-    }
-  };
-
-  const _openDayRelease = async () => {
-    const result = await DayReleaseBottomSheet.show();
-    if (result === undefined || !mountedRef.current) return;
-    _setBusy(true);
-    try {
-      const count = await service.createDayReleaseWithUnread(result.date, result.note ?? '');
-      if (!mountedRef.current) return;
-      onHomeDataLoadedRef.current(count);
-      showAppToast('החניה שוחררה בהצלחה');
-      await _load();
-    } catch (failure) {
-      if (!mountedRef.current) return;
-      showAppToast(failure instanceof HomeException ? failure.message : ACTION_ERROR, {
-        success: false,
-      });
-    } finally {
-      if (mountedRef.current) _setBusy(false);
-    }
-  };
+  const _onCancelRelease = (release: ReleaseView) => cancelRelease(port, release);
+  const _openDayRelease = () => submitDayRelease(port);
 
   const _openVacation = async () => {
     const count = await VacationBottomSheet.show();
     if (count === undefined || !mountedRef.current) return;
-    onHomeDataLoadedRef.current(count);
+    onHomeDataLoaded(count);
     showAppToast('החופשה נרשמה בהצלחה');
     await _load();
   };
@@ -183,12 +119,9 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     await _load();
   };
 
-  /** Runs a flow from a tap, unless one is already running; a failure to open a sheet is reported. */
+  /** Runs a flow from a tap, unless one is already running (a second tap before the render). */
   const _run = (flow: () => Promise<void>) => () => {
-    if (busyRef.current) return;
-    flow().catch(() => {
-      if (mountedRef.current) showAppToast(ACTION_ERROR, { success: false });
-    });
+    if (!isBusy()) startFlow(port, flow);
   };
 
   if (loading && data === undefined) return <TabLoadingView look={styles} />;
@@ -197,19 +130,13 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   }
   if (data === undefined) return null;
 
-  const { employee, parking, today, stats, active_vacation } = data;
-  const released = readFlag(today, 'released');
-  const datePill = readText(today, 'date_pill', '');
-
   const _onStatusTap = () => {
-    if (!released) {
+    if (!data.hero.released) {
       _run(_openDayRelease)();
       return;
     }
-    const todayDate = readText(today, 'date');
-    const entry = releases.find(
-      (e) => todayDate !== undefined && readText(e, 'date') === todayDate,
-    );
+    const { todayDate } = data;
+    const entry = releases.find((e) => todayDate !== undefined && e.date === todayDate);
     if (entry === undefined) {
       showAppToast('שחרור להיום לא נמצא', { success: false });
       return;
@@ -222,25 +149,15 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
       <div className={styles.page} dir="rtl">
         <div className={styles.greeting}>
           <div className={styles.greetingTexts}>
-            <h1 className={styles.hello}>שלום, {readText(employee, 'first_name', 'משתמש')}</h1>
+            <h1 className={styles.hello}>שלום, {data.firstName}</h1>
             <span className={styles.helloLine}>מערכת לניהול חניות הארגון</span>
           </div>
-          {datePill !== '' && <span className={styles.datePill}>{datePill}</span>}
+          {data.datePill !== '' && <span className={styles.datePill}>{data.datePill}</span>}
         </div>
 
-        {active_vacation !== undefined && <_VacationCard vacation={active_vacation} />}
+        {data.vacation !== undefined && <_VacationCard vacation={data.vacation} />}
 
-        <_HeroCard
-          spotLabel={spotLabelOf(parking, '—')}
-          location={readText(parking, 'location', '')}
-          badgeText={readText(today, 'badge', 'שמורה עבורך')}
-          temporary={readFlag(parking, 'is_temporary')}
-          caption={readText(parking, 'card_title', 'החניה הקבועה שלי')}
-          released={released}
-          statusTitle={readText(today, 'status_title', 'החניה זמינה עבורך היום')}
-          statusSubtitle={readText(today, 'status_subtitle', '')}
-          onTap={busy ? undefined : _onStatusTap}
-        />
+        <_HeroCard {...data.hero} onTap={busy ? undefined : _onStatusTap} />
 
         <button
           type="button"
@@ -262,20 +179,20 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
           <_QuickActionCard
             icon={CalendarCheck}
             tone="primary"
-            title="שחרור ליום אחד"
+            title={texts.dayRelease}
             line="בחר יום שבו לא תגיע למשרד"
             onTap={busy ? undefined : _run(_openDayRelease)}
           />
           <_QuickActionCard
             icon={PlaneTakeoff}
             tone="accent"
-            title="יציאה לחופשה"
+            title={texts.vacation}
             line="שחרור אוטומטי לטווח תאריכים"
             onTap={busy ? undefined : _run(_openVacation)}
           />
         </div>
 
-        <_StatsStrip stats={stats} />
+        <_StatsStrip stats={data.stats} />
 
         <div className={styles.sectionHeader}>
           <h2 className={styles.sectionTitle}>השחרורים הקרובים</h2>
@@ -296,7 +213,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
               const cancel = busy ? undefined : _run(() => _onCancelRelease(entry));
               return (
                 <ReleaseCard
-                  key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
+                  key={`${entry.id}-${entry.date ?? ''}-${index}`}
                   release={entry}
                   onCancel={cancel}
                   onBookedTap={cancel}

@@ -2,13 +2,16 @@
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { LogIn, Mail } from 'lucide-react';
-import { AuthException, AuthService } from '../../services/auth-service';
+import { AuthService } from '../../services/auth-service';
+import { messageOf } from '../../services/message-of';
 import { _inputDecoration, _LabeledField } from './labeled-field';
 import { codeFieldText, validateCode, validateEmail } from './login-validation';
+import { texts } from '../../widgets/texts';
+import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import styles from './login-screen.module.css';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   onLoggedIn: () => void;
 }
 
@@ -17,8 +20,7 @@ type Step = 1 | 2;
 const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
 
 function failureText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  return `לא ניתן להתחבר לשרת (${String(error)})`;
+  return messageOf(error, `לא ניתן להתחבר לשרת (${String(error)})`);
 }
 
 export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
@@ -26,7 +28,6 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>(1);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [sentEmail, setSentEmail] = useState('');
   // Validation messages of the current step's form; shown from a press until the next one.
@@ -34,8 +35,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
   const mountedRef = useMountedRef();
-  // The buttons are disabled while loading; this also stops Enter in a field meanwhile.
-  const loadingRef = useRef(false);
+  // The buttons are disabled while loading; isLoading also stops Enter in a field meanwhile.
+  const { busy: loading, isBusy: isLoading, setBusy: _setLoading } = useBusyFlag();
   const emailInputRef = useRef<HTMLInputElement>(null);
   const codeInputRef = useRef<HTMLInputElement>(null);
   const stepShownRef = useRef<Step>(1);
@@ -46,11 +47,6 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
     stepShownRef.current = step;
     (step === 1 ? emailInputRef : codeInputRef).current?.focus();
   }, [step]);
-
-  const _setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoading(value);
-  };
 
   /** Sends a code to `address` (already validated and trimmed) and shows the code step. */
   const _sendCode = async (address: string) => {
@@ -78,7 +74,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   };
 
   const _resendCode = async () => {
-    if (loadingRef.current) return;
+    if (isLoading()) return;
     setEmail(sentEmail);
     await _sendCode(sentEmail);
   };
@@ -101,7 +97,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   };
 
   const _backToEmail = () => {
-    if (loadingRef.current) return;
+    if (isLoading()) return;
     setStep(1);
     setError(undefined);
     setCode('');
@@ -111,7 +107,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (loadingRef.current) return;
+    if (isLoading()) return;
     void (step === 1 ? _requestCode() : _verifyCode());
   };
 
@@ -179,7 +175,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               aria-busy={loading}
             >
               {loading ? (
-                <span className={styles.spinner} role="progressbar" aria-label="טוען" />
+                <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
               ) : step === 1 ? (
                 <>
                   <Mail size={20} aria-hidden="true" />

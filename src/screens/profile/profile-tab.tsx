@@ -1,7 +1,8 @@
 import { LogOut } from 'lucide-react';
-import { readText, type JsonObject } from '../../services/json';
+import type { JsonObject } from '../../services/json';
 import { LogoutConfirmBottomSheet } from '../../widgets/bottom-sheet';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { profileView } from './profile-view';
 import styles from './profile-tab.module.css';
 
 export interface ProfileTabProps {
@@ -26,7 +27,7 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
       <div className={styles.avatar} aria-hidden="true">
         {initials}
       </div>
-      <h2 className={styles.name}>{readText(user, 'name', '')}</h2>
+      <h2 className={styles.name}>{profileView(user).name}</h2>
       <button type="button" className={styles.logout} onClick={() => void _confirmLogout()}>
         <LogOut size={18} aria-hidden="true" />
         התנתקות

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import type { JsonObject } from '../../services/json';
-import { readText } from '../../services/json';
+import type { ReleaseView } from '../../services/release-view';
 import { displayDate, isoDate } from '../../lib/dates';
+import { texts } from '../../widgets/texts';
 import { buildMonthCells, type _CalCell } from './month-cells';
 import styles from './calendar-card.module.css';
 
@@ -13,7 +13,7 @@ interface CalendarCardProps {
   month: number;
   monthTitle: string;
   today: string;
-  byDate: ReadonlyMap<string, JsonObject>;
+  byDate: ReadonlyMap<string, ReleaseView>;
   onPrevious: () => void;
   onNext: () => void;
   onDayTap: (day: Date) => void;
@@ -26,9 +26,13 @@ export function _CalendarCard(props: CalendarCardProps) {
     <section className={styles.card} aria-label="לוח החודש">
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{monthTitle}</h2>
-        <_MonthNavButton label="החודש הבא" icon={<ChevronLeft size={22} />} onPress={onNext} />
         <_MonthNavButton
-          label="החודש הקודם"
+          label={texts.nextMonth}
+          icon={<ChevronLeft size={22} />}
+          onPress={onNext}
+        />
+        <_MonthNavButton
+          label={texts.previousMonth}
           icon={<ChevronRight size={22} />}
           onPress={onPrevious}
         />
@@ -91,7 +95,7 @@ function _LegendItem({ mark, label }: { mark: string | undefined; label: string 
 interface DayCellProps {
   cell: _CalCell;
   today: string;
-  byDate: ReadonlyMap<string, JsonObject>;
+  byDate: ReadonlyMap<string, ReleaseView>;
   onDayTap: (day: Date) => void;
 }
 
@@ -107,8 +111,7 @@ function _DayCell({ cell, today, byDate, onDayTap }: DayCellProps) {
   }
   const key = isoDate(cell.day);
   const entry = byDate.get(key);
-  const status = entry ? readText(entry, 'status', '') : '';
-  const kind = entry ? readText(entry, 'kind', '') : '';
+  const status = entry?.status ?? '';
   const classes = [styles.cell];
   if (status === 'available') classes.push(styles.available);
   else if (status === 'booked') classes.push(styles.booked);
@@ -125,7 +128,9 @@ function _DayCell({ cell, today, byDate, onDayTap }: DayCellProps) {
       onClick={() => onDayTap(cell.day)}
     >
       {dayNumber}
-      {kind === 'vacation' && <span className={styles.vacationDot} data-testid="vacation-dot" />}
+      {entry?.vacation === true && (
+        <span className={styles.vacationDot} data-testid="vacation-dot" />
+      )}
     </button>
   );
 }

@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../services/json';
-import { readText } from '../../services/json';
+import type { ReleaseView } from '../../services/release-view';
 import styles from './filter-chips.module.css';
 
-export const FILTERS = [
+const FILTERS = [
   { key: 'all', label: 'הכול' },
   { key: 'available', label: 'פנויים' },
   { key: 'booked', label: 'נתפסו' },
@@ -10,13 +9,13 @@ export const FILTERS = [
 ] as const;
 
 /** The entries the filter keeps, in list order; an unknown key keeps all. */
-export function filterEntries(entries: readonly JsonObject[], key: string): JsonObject[] {
+export function filterEntries(entries: readonly ReleaseView[], key: string): ReleaseView[] {
   switch (key) {
     case 'available':
     case 'booked':
-      return entries.filter((e) => readText(e, 'status', '') === key);
+      return entries.filter((e) => e.status === key);
     case 'vacation':
-      return entries.filter((e) => readText(e, 'kind', '') === 'vacation');
+      return entries.filter((e) => e.vacation);
     default:
       return [...entries];
   }

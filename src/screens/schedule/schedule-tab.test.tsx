@@ -1,53 +1,35 @@
 // @vitest-environment jsdom
+import '../../test-support/setup-dom';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { HomeException } from '../../services/home-service';
 import type { JsonObject } from '../../services/json';
 import { ScheduleData } from '../../services/records';
 import { deferred } from '../../test-support/deferred';
+import { ui } from '../../test-support/fake-ui';
 import { fixedDateEachTest, flush } from '../../test-support/fixed-date';
+import { renderWithService } from '../../test-support/screen-harness';
+import { ScheduleTab } from './schedule-tab';
 
-// The tab's collaborators are replaced so each test drives one flow step by step.
-const service = vi.hoisted(() => ({
-  fetchSchedule: vi.fn(),
-  fetchReleaseStatus: vi.fn(),
-  cancelRelease: vi.fn(),
-  createDayReleaseWithUnread: vi.fn(),
-}));
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  confirm: vi.fn(),
-  booked: vi.fn(),
-  daySheet: vi.fn(),
-}));
+vi.mock('../../widgets/app-toast', () =>
+  import('../../test-support/fake-ui').then((m) => m.toastModule),
+);
+vi.mock('../../widgets/bottom-sheet', () =>
+  import('../../test-support/fake-ui').then((m) => m.bottomSheetModule),
+);
+vi.mock('../../widgets/request-sheets/day-release-sheet', () =>
+  import('../../test-support/fake-ui').then((m) => m.dayReleaseSheetModule),
+);
 
-vi.mock('../../services/home-service', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/home-service')>();
-  class FakeHomeService {
-    constructor() {
-      return service;
-    }
-  }
-  return { HomeException: real.HomeException, HomeService: FakeHomeService };
-});
-vi.mock('../../widgets/app-toast', () => ({ showAppToast: ui.toast }));
-vi.mock('../../widgets/bottom-sheet', () => ({
-  ConfirmBottomSheet: { show: ui.confirm, showBookedSpot: ui.booked },
-}));
-vi.mock('../../widgets/request-sheets/day-release-sheet', () => ({
-  DayReleaseBottomSheet: { show: ui.daySheet },
-}));
-vi.mock('../../widgets/release-card', () => ({
-  ReleaseCard: ({ release, onCancel }: { release: JsonObject; onCancel?: () => void }) => (
-    <button
-      type="button"
-      disabled={!onCancel}
-      onClick={onCancel}
-    >{`card ${String(release['date'])}`}</button>
-  ),
-}));
+// The cancel and day-release flows themselves are tested case by case for both tabs in
+// release-flows.test.ts; here: the month, the day taps, and what the schedule hands the flows.
 
-const { ScheduleTab } = await import('./schedule-tab');
-const { HomeException } = await import('../../services/home-service');
+const service = {
+  fetchSchedule: vi.fn<(month: { year: number; month: number }) => Promise<ScheduleData>>(),
+  fetchReleaseStatus: vi.fn<(id: number) => Promise<JsonObject>>(),
+  cancelRelease: vi.fn<(id: number) => Promise<number>>(),
+  createDayReleaseWithUnread: vi.fn<(date: string, note: string) => Promise<number>>(),
+};
 
 function month(title: string, entries: JsonObject[] = []): ScheduleData {
   const byDate: JsonObject = {};
@@ -64,13 +46,18 @@ function month(title: string, entries: JsonObject[] = []): ScheduleData {
 const day = (iso: string) =>
   screen.getByRole('button', { name: iso.split('-').reverse().join('.') });
 const addButton = () => screen.getByRole('button', { name: 'שחרור ליום אחד' }) as HTMLButtonElement;
+const cardButton = (title: string) =>
+  within(screen.getByRole('article', { name: title })).getByRole('button');
 
-function renderTab(onUnreadChanged = vi.fn()) {
-  const view = render(<ScheduleTab refreshTick={0} onUnreadChanged={onUnreadChanged} active />);
+function renderTab(onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`))) {
+  const view = renderWithService(
+    <ScheduleTab refreshTick={0} onUnreadChanged={onUnreadChanged} active />,
+    service,
+  );
   return { ...view, onUnreadChanged };
 }
 
-fixedDateEachTest(new Date(2025, 11, 10, 9, 30), [service, ui]);
+fixedDateEachTest(new Date(2025, 11, 10, 9, 30), [service]);
 
 describe('ScheduleTab loading', () => {
   it('lands only the newest load when months change quickly', async () => {
@@ -123,136 +110,78 @@ describe('ScheduleTab loading', () => {
 });
 
 describe('ScheduleTab actions', () => {
-  const free = { id: 7, date: '2025-12-14', status: 'available' };
+  const free = { id: 7, date: '2025-12-14', status: 'available', title: 'יום ראשון' };
 
-  it('does nothing for a past free day and opens the day sheet from today on', async () => {
+  it('does nothing for a past free day and opens the day sheet on the day from today on', async () => {
     service.fetchSchedule.mockResolvedValue(month('דצמבר 2025'));
-    ui.daySheet.mockResolvedValue(undefined);
     renderTab();
     await flush();
     fireEvent.click(day('2025-12-09'));
-    await flush();
-    expect(ui.daySheet).not.toHaveBeenCalled();
     fireEvent.click(day('2025-12-10'));
     fireEvent.click(day('2025-12-27'));
+    fireEvent.click(addButton());
     await flush();
-    const chosen = ui.daySheet.mock.calls.map(([o]) =>
-      (o as { initialDate: Date }).initialDate.toDateString(),
-    );
-    expect(chosen).toEqual([
-      new Date(2025, 11, 10).toDateString(),
-      new Date(2025, 11, 27).toDateString(),
-    ]);
+    expect(ui.events).toEqual(['day-sheet:2025-12-10', 'day-sheet:2025-12-27', 'day-sheet:no day']);
   });
 
-  it('an entry without a usable id shows "שחרור לא נמצא" and sends nothing', async () => {
-    service.fetchSchedule.mockResolvedValue(
-      month('דצמבר 2025', [{ id: 'x7', date: '2025-12-14' }]),
-    );
+  it("a day with a release asks with the month's spot label, reports the count and reloads", async () => {
+    service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
+    service.fetchReleaseStatus.mockResolvedValue({});
+    service.cancelRelease.mockResolvedValue(3);
     renderTab();
     await flush();
     fireEvent.click(day('2025-12-14'));
     await flush();
-    expect(ui.toast).toHaveBeenCalledWith('שחרור לא נמצא', { success: false });
-    expect(service.fetchReleaseStatus).not.toHaveBeenCalled();
-  });
-
-  it('asks with the spot label and the reversed entry date, then cancels and reloads', async () => {
-    service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [{ ...free, id: '7' }]));
-    service.fetchReleaseStatus.mockResolvedValue({ booked: false });
-    ui.confirm.mockResolvedValue(true);
-    service.cancelRelease.mockResolvedValue(3);
-    const { onUnreadChanged } = renderTab();
-    await flush();
-    fireEvent.click(day('2025-12-14'));
-    await flush();
-    expect(service.fetchReleaseStatus).toHaveBeenCalledWith(7);
-    expect(ui.confirm).toHaveBeenCalledWith(
-      'לבטל את השחרור?',
-      'חניה A-12 תחזור להיות שמורה עבורך בתאריך 14.12.2025.',
-      { confirmLabel: 'ביטול שחרור', danger: true },
-    );
-    expect(service.cancelRelease).toHaveBeenCalledWith(7);
-    expect(onUnreadChanged).toHaveBeenCalledWith(3);
-    expect(ui.toast).toHaveBeenCalledWith('השחרור בוטל בהצלחה');
+    expect(ui.events).toEqual([
+      'confirm:חניה A-12 תחזור להיות שמורה עבורך בתאריך 14.12.2025.',
+      'count:3',
+      'toast:ok:השחרור בוטל בהצלחה',
+    ]);
     expect(service.fetchSchedule).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['the status check', { status: 'booked' }, undefined],
-    ['the cancel call', {}, new HomeException('נתפסה', 'booked', 409)],
-  ])(
-    'a booking found by %s shows the booked sheet, then reloads',
-    async (_name, status, cancelError) => {
-      service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
-      service.fetchReleaseStatus.mockResolvedValue(status);
-      ui.confirm.mockResolvedValue(true);
-      service.cancelRelease.mockRejectedValue(cancelError);
-      ui.booked.mockResolvedValue(undefined);
-      renderTab();
-      await flush();
-      fireEvent.click(screen.getByRole('button', { name: 'card 2025-12-14' }));
-      await flush();
-      expect(ui.booked).toHaveBeenCalledTimes(1);
-      expect(service.fetchSchedule).toHaveBeenCalledTimes(2);
-      expect(ui.toast).not.toHaveBeenCalled();
-    },
-  );
-
-  it('a failed status check without a server message shows the fixed text', async () => {
-    service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
-    service.fetchReleaseStatus.mockRejectedValue(new TypeError('Failed to fetch'));
-    renderTab();
-    await flush();
-    fireEvent.click(day('2025-12-14'));
-    await flush();
-    expect(ui.toast).toHaveBeenCalledWith('לא ניתן לבדוק את סטטוס החניה', { success: false });
-    expect(ui.confirm).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['cancel', 'cancelRelease'],
-    ['day release', 'createDayReleaseWithUnread'],
-  ] as const)('a transport failure of the %s call clears busy and says so', async (_name, call) => {
+    ['the status check', () => service.fetchReleaseStatus.mockResolvedValue({ status: 'booked' })],
+    [
+      'the cancel call',
+      () => service.cancelRelease.mockRejectedValue(new HomeException('נתפסה', 'booked', 409)),
+    ],
+  ])('a booking found by %s shows the booked sheet, then reloads', async (_name, arrange) => {
     service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
     service.fetchReleaseStatus.mockResolvedValue({});
-    ui.confirm.mockResolvedValue(true);
-    ui.daySheet.mockResolvedValue({ date: '2025-12-20', note: '' });
-    const pending = deferred<number>();
-    service[call].mockReturnValue(pending.promise);
+    arrange();
     renderTab();
     await flush();
-    fireEvent.click(call === 'cancelRelease' ? day('2025-12-14') : addButton());
+    fireEvent.click(cardButton('יום ראשון'));
     await flush();
-    expect(addButton().disabled).toBe(true);
-    expect(
-      (screen.getByRole('button', { name: 'card 2025-12-14' }) as HTMLButtonElement).disabled,
-    ).toBe(true);
-    await act(async () => pending.reject(new TypeError('Failed to fetch')));
-    expect(ui.toast).toHaveBeenCalledWith('לא ניתן להתחבר לשרת. נסו שוב', { success: false });
-    expect(addButton().disabled).toBe(false);
+    expect(ui.events.at(-1)).toBe('booked-sheet');
+    expect(service.fetchSchedule).toHaveBeenCalledTimes(2);
+    // Nothing is marked locally: the card changes only with the reloaded month.
+    expect(screen.getByRole('article', { name: 'יום ראשון' }).dataset['status']).toBe('available');
   });
 
-  it('a server refusal of the day release shows its message and does not reload', async () => {
-    service.fetchSchedule.mockResolvedValue(month('דצמבר 2025'));
-    ui.daySheet.mockResolvedValue({ date: '2025-12-20', note: 'בית' });
-    service.createDayReleaseWithUnread.mockRejectedValue(
-      new HomeException('היום כבר שוחרר', 'exists', 422),
-    );
-    const { onUnreadChanged } = renderTab();
+  it('while busy the "+" button and the cards do nothing, and the calendar days still do', async () => {
+    service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
+    const pending = deferred<JsonObject>();
+    service.fetchReleaseStatus.mockReturnValue(pending.promise);
+    renderTab();
     await flush();
-    fireEvent.click(addButton());
+    fireEvent.click(cardButton('יום ראשון'));
     await flush();
-    expect(service.createDayReleaseWithUnread).toHaveBeenCalledWith('2025-12-20', 'בית');
-    expect(ui.toast).toHaveBeenCalledWith('היום כבר שוחרר', { success: false });
-    expect(onUnreadChanged).not.toHaveBeenCalled();
-    expect(service.fetchSchedule).toHaveBeenCalledTimes(1);
+    expect(addButton().disabled).toBe(true);
+    expect(cardButton('יום ראשון').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cardButton('יום ראשון'));
+    fireEvent.click(day('2025-12-20'));
+    await flush();
+    expect(service.fetchReleaseStatus).toHaveBeenCalledTimes(1);
+    expect(ui.events).toEqual(['day-sheet:2025-12-20']);
+    await act(async () => pending.resolve({ booked: true }));
+    expect(addButton().disabled).toBe(false);
   });
 
   it('stops silently when the tab is gone before the cancel call answers', async () => {
     service.fetchSchedule.mockResolvedValue(month('דצמבר 2025', [free]));
     service.fetchReleaseStatus.mockResolvedValue({});
-    ui.confirm.mockResolvedValue(true);
     const pending = deferred<number>();
     service.cancelRelease.mockReturnValue(pending.promise);
     const { unmount, onUnreadChanged } = renderTab();
@@ -262,6 +191,6 @@ describe('ScheduleTab actions', () => {
     unmount();
     await act(async () => pending.resolve(2));
     expect(onUnreadChanged).not.toHaveBeenCalled();
-    expect(ui.toast).not.toHaveBeenCalled();
+    expect(ui.events).toHaveLength(1);
   });
 });

@@ -1,31 +1,31 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarOff, Plus } from 'lucide-react';
-import { HomeException, HomeService } from '../../services/home-service';
-import type { ScheduleData } from '../../services/records';
-import { readFlag, readInt, readText, type JsonObject } from '../../services/json';
-import { showAppToast } from '../../widgets/app-toast';
-import { ConfirmBottomSheet } from '../../widgets/bottom-sheet';
-import { DayReleaseBottomSheet } from '../../widgets/request-sheets/day-release-sheet';
+import { messageOf } from '../../services/message-of';
+import type { ReleaseView } from '../../services/release-view';
+import { useHomeService } from '../../widgets/home-service-context';
 import { ReleaseCard } from '../../widgets/release-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
+import { texts } from '../../widgets/texts';
+import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { isoDate, todayLocal } from '../../lib/dates';
+import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
+import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
+import { startFlow } from '../release-flows/release-flow-port';
 import { changeMonth, type YearMonth } from './change-month';
 import { _CalendarCard } from './calendar-card';
 import { _FilterChips, filterEntries } from './filter-chips';
+import { scheduleView, type ScheduleView } from './schedule-view';
 import styles from './schedule-tab.module.css';
 
-export interface ScheduleTabProps {
+interface ScheduleTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
   active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את היומן';
-const STATUS_ERROR = 'לא ניתן לבדוק את סטטוס החניה';
-// Transport failures and malformed replies of the release and cancel calls.
-const ACTION_ERROR = 'לא ניתן להתחבר לשרת. נסו שוב';
 
 function currentMonth(): YearMonth {
   const now = new Date();
@@ -33,12 +33,12 @@ function currentMonth(): YearMonth {
 }
 
 export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) {
-  const [service] = useState(() => new HomeService());
+  const service = useHomeService();
   const [shown, setShown] = useState(currentMonth);
-  const [data, setData] = useState<ScheduleData | undefined>(undefined);
+  const [data, setData] = useState<ScheduleView | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy } = useBusyFlag();
   const [filter, setFilter] = useState('all');
 
   // Async flows read these after their waits, when the render they started from is stale.
@@ -46,10 +46,6 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
   const dataRef = useRef(data);
   const mountedRef = useMountedRef();
   const loadSeqRef = useRef(0);
-  const onUnreadRef = useRef(onUnreadChanged);
-  useEffect(() => {
-    onUnreadRef.current = onUnreadChanged;
-  }, [onUnreadChanged]);
 
   const _load = useCallback(async () => {
     // Only the newest load may land: a fast run of month changes ends on the last month chosen.
@@ -57,14 +53,14 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     setLoading(true);
     setError(undefined);
     try {
-      const result = await service.fetchSchedule(shownRef.current);
+      const result = scheduleView(await service.fetchSchedule(shownRef.current));
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
       dataRef.current = result;
       setData(result);
       setLoading(false);
     } catch (e) {
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
-      setError(e instanceof HomeException ? e.message : LOAD_ERROR);
+      setError(messageOf(e, LOAD_ERROR));
       setLoading(false);
     }
   }, [service, mountedRef]);
@@ -87,105 +83,49 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     void _load();
   };
 
-  const _filtered = useMemo(
-    () => filterEntries(data?.month_releases ?? [], filter),
-    [data, filter],
+  const _filtered = useMemo(() => filterEntries(data?.monthReleases ?? [], filter), [data, filter]);
+
+  const port = useMemo<CancelReleasePort & DayReleasePort>(
+    () => ({
+      service,
+      setBusy,
+      isShown: () => mountedRef.current,
+      reportCount: onUnreadChanged,
+      reload: _load,
+      // The month's own label ("—" when the server sent none); none before a month has loaded.
+      spotLabel: () => dataRef.current?.spotLabel,
+      // Nothing is marked or taken out here: the list changes only with the reloaded month.
+      booked: () => undefined,
+      cancelled: () => undefined,
+      reloadAfterBooked: true,
+    }),
+    [service, setBusy, mountedRef, onUnreadChanged, _load],
   );
 
-  const _openDayRelease = async (day?: Date) => {
-    const result = await DayReleaseBottomSheet.show(day ? { initialDate: day } : {});
-    if (!result || !mountedRef.current) return;
-    setBusy(true);
-    try {
-      const count = await service.createDayReleaseWithUnread(result.date, result.note ?? '');
-      if (!mountedRef.current) return;
-      onUnreadRef.current(count);
-      showAppToast('החניה שוחררה בהצלחה');
-      await _load();
-    } catch (e) {
-      if (!mountedRef.current) return;
-      showAppToast(e instanceof HomeException ? e.message : ACTION_ERROR, { success: false });
-    }
-    if (mountedRef.current) setBusy(false);
-  };
+  const _openDayRelease = useCallback(
+    (day?: Date) => startFlow(port, () => submitDayRelease(port, day)),
+    [port],
+  );
+  const _onCancel = useCallback(
+    (release: ReleaseView) => startFlow(port, () => cancelRelease(port, release)),
+    [port],
+  );
 
-  const _showBookedThenReload = async () => {
-    await ConfirmBottomSheet.showBookedSpot();
-    if (!mountedRef.current) return;
-    await _load();
-  };
-
-  const _onCancel = async (entry: JsonObject) => {
-    const id = readInt(entry, 'id');
-    if (id <= 0) {
-      showAppToast('שחרור לא נמצא', { success: false });
-      return;
-    }
-    setBusy(true);
-    let status: JsonObject;
-    try {
-      status = await service.fetchReleaseStatus(id);
-    } catch (e) {
-      if (!mountedRef.current) return;
-      setBusy(false);
-      showAppToast(e instanceof HomeException ? e.message : STATUS_ERROR, { success: false });
-      return;
-    }
-    if (!mountedRef.current) return;
-    setBusy(false);
-
-    if (readFlag(status, 'booked') || readText(status, 'status', '') === 'booked') {
-      await _showBookedThenReload();
-      return;
-    }
-
-    let dateText = readText(status, 'date') ?? readText(entry, 'date', '');
-    if (dateText.includes('-')) dateText = dateText.split('-').reverse().join('.');
-    const spot = dataRef.current ? dataRef.current.spot_label : 'החניה';
-    const confirmed = await ConfirmBottomSheet.show(
-      'לבטל את השחרור?',
-      `חניה ${spot} תחזור להיות שמורה עבורך בתאריך ${dateText}.`,
-      { confirmLabel: 'ביטול שחרור', danger: true },
-    );
-    if (confirmed !== true || !mountedRef.current) return;
-
-    setBusy(true);
-    try {
-      const count = await service.cancelRelease(id);
-      if (!mountedRef.current) return;
-      onUnreadRef.current(count);
-      showAppToast('השחרור בוטל בהצלחה');
-      await _load();
-    } catch (e) {
-      if (!mountedRef.current) return;
-      if (e instanceof HomeException && e.isBooked) {
-        await _showBookedThenReload();
-      } else {
-        showAppToast(e instanceof HomeException ? e.message : ACTION_ERROR, { success: false });
-      }
-    }
-    if (mountedRef.current) setBusy(false);
-  };
-
-  const _onDayTap = async (day: Date) => {
-    const entry = dataRef.current?.by_date.get(isoDate(day));
+  const _onDayTap = (day: Date) => {
+    const entry = dataRef.current?.byDate.get(isoDate(day));
     if (entry) {
-      await _onCancel(entry);
+      _onCancel(entry);
       return;
     }
     // Past free days take no action; from today on (any weekday) the day can be released.
     if (day.getTime() < todayLocal().getTime()) return;
-    await _openDayRelease(day);
+    _openDayRelease(day);
   };
 
   // Stable per-entry actions keep the memoised cards from re-rendering on unrelated changes.
-  const onCancelRef = useRef(_onCancel);
-  useEffect(() => {
-    onCancelRef.current = _onCancel;
-  });
   const cancelActions = useMemo(
-    () => (busy ? undefined : _filtered.map((entry) => () => void onCancelRef.current(entry))),
-    [_filtered, busy],
+    () => (busy ? undefined : _filtered.map((entry) => () => _onCancel(entry))),
+    [_filtered, busy, _onCancel],
   );
 
   if (!data) {
@@ -205,9 +145,9 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
             <button
               type="button"
               className={styles.addButton}
-              aria-label="שחרור ליום אחד"
+              aria-label={texts.dayRelease}
               disabled={busy}
-              onClick={() => void _openDayRelease()}
+              onClick={() => _openDayRelease()}
             >
               <Plus size={22} />
             </button>
@@ -216,12 +156,14 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
           <_CalendarCard
             year={shown.year}
             month={shown.month}
-            monthTitle={data.month_title}
+            monthTitle={data.monthTitle}
             today={data.today}
-            byDate={data.by_date}
+            byDate={data.byDate}
             onPrevious={() => _changeMonth(-1)}
             onNext={() => _changeMonth(1)}
-            onDayTap={(day) => void _onDayTap(day)}
+            // Deliberately not disabled while busy: a day tap during a running action starts
+            // a second, independent flow (the "+" button and the cards' actions are disabled).
+            onDayTap={_onDayTap}
           />
 
           <div className={styles.listHeader}>
@@ -235,7 +177,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
             <div className={styles.list}>
               {_filtered.map((entry, index) => (
                 <ReleaseCard
-                  key={`${readText(entry, 'id', '')}-${readText(entry, 'date', '')}-${index}`}
+                  key={`${entry.id}-${entry.date ?? ''}-${index}`}
                   release={entry}
                   onCancel={cancelActions?.[index]}
                   onBookedTap={cancelActions?.[index]}

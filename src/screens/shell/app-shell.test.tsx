@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import '../../test-support/setup-dom';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycle } from '../../platform/app-lifecycle';
 import { createLifecycleRegistry, type LifecycleRegistry } from '../../platform/lifecycle-registry';
+import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
+import { renderWithService } from '../../test-support/screen-harness';
 import { AppShell, UNREAD_POLL_MS } from './app-shell';
 
 const m = vi.hoisted(() => ({
@@ -15,11 +17,6 @@ const m = vi.hoisted(() => ({
   onHomeData: undefined as ((count: number) => void) | undefined,
 }));
 
-vi.mock('../../services/home-service', () => ({
-  HomeService: vi.fn(function () {
-    return { fetchUnreadCount: m.fetchUnreadCount };
-  }),
-}));
 vi.mock('../home/home-tab', () => ({
   HomeTab: (props: { onHomeDataLoaded: (count: number) => void }) => {
     m.renders.home++;
@@ -77,6 +74,12 @@ async function flush() {
   });
 }
 
+function renderShell(user: JsonObject = {}) {
+  return renderWithService(<AppShell user={user} onLogout={vi.fn()} />, {
+    fetchUnreadCount: m.fetchUnreadCount,
+  });
+}
+
 function currentTab(): string | null {
   return screen.getByRole('button', { current: 'page' }).textContent;
 }
@@ -89,7 +92,7 @@ async function tapNav(label: string) {
 
 describe('AppShell', () => {
   it('fetches the count at start and every 12 seconds, and stops when it goes away', async () => {
-    const { unmount } = render(<AppShell user={{ name: 'דנה לוי' }} onLogout={vi.fn()} />);
+    const { unmount } = renderShell({ name: 'דנה לוי' });
     await flush();
     expect(m.fetchUnreadCount).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS * 2));
@@ -103,7 +106,7 @@ describe('AppShell', () => {
   });
 
   it('shows the dot and the badge for counts 0, 5 and 12 and ignores failed fetches', async () => {
-    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    renderShell();
     await flush();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(screen.queryByTestId('nav-badge')).toBeNull();
@@ -119,7 +122,7 @@ describe('AppShell', () => {
   });
 
   it('a rising poll reloads the notifications list only while it is the current tab', async () => {
-    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    renderShell();
     await flush();
     m.fetchUnreadCount.mockResolvedValue(2);
     await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
@@ -137,7 +140,7 @@ describe('AppShell', () => {
   });
 
   it('does not re-render other tabs for a new count or a switch between them', async () => {
-    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    renderShell();
     await flush();
     const { home, schedule } = m.renders;
     act(() => m.onUnread?.(7));
@@ -149,7 +152,7 @@ describe('AppShell', () => {
   });
 
   it('goes back through the history, then to home, then lets the app exit', async () => {
-    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    renderShell();
     await flush();
     await tapNav('מהיר');
     await tapNav('התראות');
@@ -165,7 +168,7 @@ describe('AppShell', () => {
 
   it('opens the notifications tab for a pending push open after the first frame, and for later ones', async () => {
     PushService.pendingOpenNotifications = true;
-    render(<AppShell user={{}} onLogout={vi.fn()} />);
+    renderShell();
     expect(currentTab()).toMatch(/^ראשי/);
     await act(async () => vi.advanceTimersByTime(20));
     expect(currentTab()).toMatch(/^התראות/);

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appLifecycle } from '../../platform/app-lifecycle';
-import { HomeService } from '../../services/home-service';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
+import { useHomeService } from '../../widgets/home-service-context';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { HomeTab } from '../home/home-tab';
 import { ScheduleTab } from '../schedule/schedule-tab';
 import { SwipeTab } from '../swipe/swipe-tab';
@@ -25,7 +26,7 @@ import {
 } from './shell-state';
 import styles from './app-shell.module.css';
 
-export interface AppShellProps {
+interface AppShellProps {
   user: JsonObject;
   onLogout: () => Promise<void>;
 }
@@ -34,12 +35,12 @@ export const UNREAD_POLL_MS = 12_000;
 
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
-  const [home] = useState(() => new HomeService());
+  const home = useHomeService();
   const [state, setState] = useState<ShellState>(initialShellState);
   // The back handler must answer at once whether it handled the action, so the newest state
   // is kept here as well as in React's.
   const stateRef = useRef(state);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -67,7 +68,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     } catch {
       // Background work: the count stays as it was and nothing is shown.
     }
-  }, [home, _applyUnread]);
+  }, [home, _applyUnread, mountedRef]);
 
   const _selectTab = useCallback(
     (index: number) => {
@@ -90,7 +91,6 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   );
 
   useEffect(() => {
-    mountedRef.current = true;
     const lifecycle = appLifecycle();
 
     const _handleBack = () => _update(goBack);
@@ -111,14 +111,13 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     const firstFrame = requestAnimationFrame(_onPushOpenTick);
 
     return () => {
-      mountedRef.current = false;
       cancelAnimationFrame(firstFrame);
       clearInterval(pollTimer);
       stopBack();
       stopTick();
       stopResume();
     };
-  }, [_update, _refreshUnread, _openNotificationsFromPush]);
+  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef]);
 
   const _initials = useMemo(() => initials(user), [user]);
   const { index, unread, scheduleTick, swipeTick, notificationsTick } = state;

@@ -9,7 +9,7 @@ export const TAB_SWIPE = 2;
 export const TAB_NOTIFICATIONS = 3;
 export const TAB_PROFILE = 4;
 
-export const HISTORY_LIMIT = 20;
+const HISTORY_LIMIT = 20;
 
 export interface ShellState {
   readonly index: number;

@@ -2,13 +2,13 @@
 // when the first sheet opens, and fetched in the background once the app is idle.
 
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { sheetsSnapshot, subscribeSheets } from './sheet-store';
+import { openSheets } from './sheet-store';
 
 const loadLayer = () => import('./sheet-layer');
 const SheetLayer = lazy(loadLayer);
 
 export function BottomSheetHost() {
-  const entries = useSyncExternalStore(subscribeSheets, sheetsSnapshot, sheetsSnapshot);
+  const entries = useSyncExternalStore(openSheets.subscribe, openSheets.get, openSheets.get);
 
   useEffect(() => {
     const idle =

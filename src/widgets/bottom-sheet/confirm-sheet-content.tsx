@@ -2,7 +2,7 @@ import { TriangleAlert } from 'lucide-react';
 import { AppBottomSheetShell } from './app-bottom-sheet-shell';
 import styles from './confirm-sheets.module.css';
 
-export interface ConfirmSheetContentProps {
+interface ConfirmSheetContentProps {
   title: string;
   message: string;
   confirmLabel: string;

@@ -2,6 +2,7 @@
 // each sheet's promise settles with the value it closed with, or undefined when dismissed.
 
 import type { ReactNode } from 'react';
+import { createStore } from '../../lib/store';
 import { appLifecycle } from '../../platform/app-lifecycle';
 
 export interface SheetEntry {
@@ -12,30 +13,17 @@ export interface SheetEntry {
   readonly dismiss: () => void;
 }
 
-let entries: readonly SheetEntry[] = [];
+/** The open sheets, oldest first; BottomSheetHost draws them. */
+export const openSheets = createStore<readonly SheetEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly SheetEntry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribeSheets(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function sheetsSnapshot(): readonly SheetEntry[] {
-  return entries;
-}
 
 /** Long enough for the exit animation; the frame then unmounts the closed sheet. */
 const exitDelayMs = 400;
 
 function removeSheet(id: number): void {
+  const entries = openSheets.get();
   if (entries.some((entry) => entry.id === id && !entry.open)) {
-    publish(entries.filter((entry) => entry.id !== id));
+    openSheets.set(entries.filter((entry) => entry.id !== id));
   }
 }
 
@@ -52,18 +40,25 @@ export function showAppBottomSheet<T>(
       stopBack();
       // The result is decided now; the sheet slides away afterwards.
       resolve(value);
-      publish(entries.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)));
+      openSheets.set(
+        openSheets.get().map((entry) => (entry.id === id ? { ...entry, open: false } : entry)),
+      );
       setTimeout(() => removeSheet(id), exitDelayMs);
     };
 
     // Registered at once (not when the frame's code has loaded), so the newest sheet is
     // always the first to hear the back action.
     const stopBack = appLifecycle().onBack(() => {
+      // A sheet no longer drawn (the stores were reset) leaves the action to others.
+      if (!openSheets.get().some((entry) => entry.id === id)) return false;
       close(undefined);
       return true;
     });
 
     const content = builder(close);
-    publish([...entries, { id, content, open: true, dismiss: () => close(undefined) }]);
+    openSheets.set([
+      ...openSheets.get(),
+      { id, content, open: true, dismiss: () => close(undefined) },
+    ]);
   });
 }

@@ -29,6 +29,7 @@ import {
   toLocalDate,
   weekdayInitial,
 } from './calendar-dates';
+import { texts } from '../texts';
 import styles from './date-picker.module.css';
 
 interface DatePickerDialogProps {
@@ -41,7 +42,7 @@ interface DatePickerDialogProps {
   onClose: (value: CalendarDate | undefined) => void;
 }
 
-export function DatePickerDialog({
+function DatePickerDialog({
   initialValue,
   minValue,
   maxValue,
@@ -87,10 +88,14 @@ export function DatePickerDialog({
             >
               <div className={styles.monthRow}>
                 <Heading className={styles.monthTitle} />
-                <Button slot="previous" aria-label="החודש הקודם" className={styles.navButton}>
+                <Button
+                  slot="previous"
+                  aria-label={texts.previousMonth}
+                  className={styles.navButton}
+                >
                   <ChevronRight size={22} aria-hidden />
                 </Button>
-                <Button slot="next" aria-label="החודש הבא" className={styles.navButton}>
+                <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
                   <ChevronLeft size={22} aria-hidden />
                 </Button>
               </div>

@@ -4,11 +4,12 @@ import { AppBottomSheetShell } from '../bottom-sheet';
 import { showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { initialReleaseDay, type DayReleaseResult } from './day-release-rules';
+import { texts } from '../texts';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './day-release-sheet.module.css';
 
-export const NOTE_MAX_LENGTH = 120;
+const NOTE_MAX_LENGTH = 120;
 
 interface DayReleaseSheetFormProps {
   initialDate: Date | undefined;
@@ -35,14 +36,14 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
   const _dateText = displayDate(_date);
 
   return (
-    <AppBottomSheetShell label="שחרור ליום אחד">
+    <AppBottomSheetShell label={texts.dayRelease}>
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <CalendarCheck size={24} />
           </div>
           <div>
-            <h2 className={shared.title}>שחרור ליום אחד</h2>
+            <h2 className={shared.title}>{texts.dayRelease}</h2>
             <p className={shared.subtitle}>החניה תוצע לעובדים באותו יום</p>
           </div>
         </div>

@@ -1,9 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Send, SquareParking } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { HomeException, HomeService } from '../../services/home-service';
+import { messageOf } from '../../services/message-of';
 import type { JsonObject } from '../../services/json';
 import { cleanCarNumber } from './occupied-rules';
+import { useHomeService } from '../home-service-context';
+import { texts } from '../texts';
+import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './occupied-sheet.module.css';
@@ -16,18 +19,16 @@ interface OccupiedSheetFormProps {
 }
 
 export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
-  const [service] = useState(() => new HomeService());
+  const service = useHomeService();
   const [carNumber, setCarNumber] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [error, setError] = useState<string | undefined>(undefined);
-  const busyRef = useRef(false);
   const mountedRef = useMountedRef();
 
   const _submit = async () => {
     const car = cleanCarNumber(carNumber);
-    if (car === '' || busyRef.current) return;
-    busyRef.current = true;
+    if (car === '' || isBusy()) return;
     setBusy(true);
     setError(undefined);
     try {
@@ -37,9 +38,8 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
       close(reply);
     } catch (e) {
       if (!mountedRef.current) return;
-      busyRef.current = false;
       setBusy(false);
-      setError(e instanceof HomeException ? e.message : 'שגיאה בשליחת הדיווח');
+      setError(messageOf(e, 'שגיאה בשליחת הדיווח'));
     }
   };
 
@@ -106,7 +106,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
             ) : (
               <Send size={18} aria-hidden="true" />
             )}

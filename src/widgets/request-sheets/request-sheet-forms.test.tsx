@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
+import '../../test-support/setup-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { HomeException } from '../../services/home-service';
 import { fixedDateEachTest, flush } from '../../test-support/fixed-date';
+import { renderWithService } from '../../test-support/screen-harness';
 
 const service = vi.hoisted(() => ({ createVacation: vi.fn(), reportOccupied: vi.fn() }));
 const ui = vi.hoisted(() => ({ toast: vi.fn(), picker: vi.fn() }));
 
-vi.mock('../../services/home-service', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../services/home-service')>();
-  class FakeHomeService {
-    constructor() {
-      return service;
-    }
-  }
-  return { HomeException: real.HomeException, HomeService: FakeHomeService };
-});
 vi.mock('../app-toast', () => ({ showAppToast: ui.toast }));
 vi.mock('../date-picker', () => ({ showDatePicker: ui.picker }));
 vi.mock('../bottom-sheet', () => ({
@@ -28,7 +22,8 @@ vi.mock('../bottom-sheet', () => ({
 
 const { VacationSheetForm } = await import('./vacation-sheet-form');
 const { OccupiedSheetForm } = await import('./occupied-sheet-form');
-const { HomeException } = await import('../../services/home-service');
+
+const render = (form: ReactElement) => renderWithService(form, service);
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 

@@ -1,11 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showAppToast } from '../app-toast';
 import { showDatePicker } from '../date-picker';
-import { HomeException, HomeService } from '../../services/home-service';
+import { messageOf } from '../../services/message-of';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-rules';
+import { useHomeService } from '../home-service-context';
+import { texts } from '../texts';
+import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
 import styles from './vacation-sheet.module.css';
@@ -17,18 +20,17 @@ interface VacationSheetFormProps {
 }
 
 export function VacationSheetForm({ close }: VacationSheetFormProps) {
-  const [service] = useState(() => new HomeService());
+  const service = useHomeService();
   const [start, setStart] = useState(() => todayLocal());
   const [end, setEnd] = useState(() => addDays(todayLocal(), 3));
   const [reason, setReason] = useState<string>(REASONS[0]);
   const [workDaysOnly, setWorkDaysOnly] = useState(false);
   const [autoReturn, setAutoReturn] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
 
   const _pick = async (isStart: boolean) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const today = todayLocal();
     // The picker is modal, so the range cannot change while it is open.
     const chosen = await showDatePicker({
@@ -47,8 +49,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const count = await service.createVacation({
@@ -63,10 +64,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
       close(count);
     } catch (error) {
       if (!mountedRef.current) return;
-      showAppToast(error instanceof HomeException ? error.message : 'שגיאה בהפעלת חופשה', {
-        success: false,
-      });
-      busyRef.current = false;
+      showAppToast(messageOf(error, 'שגיאה בהפעלת חופשה'), { success: false });
       setBusy(false);
     }
   };
@@ -77,14 +75,14 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
     `${workDaysOnly ? ', ללא שישי ושבת' : ''}.`;
 
   return (
-    <AppBottomSheetShell label="יציאה לחופשה">
+    <AppBottomSheetShell label={texts.vacation}>
       <div className={styles.sheet} dir="rtl">
         <div className={shared.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <PlaneTakeoff size={24} />
           </div>
           <div>
-            <h2 className={shared.title}>יציאה לחופשה</h2>
+            <h2 className={shared.title}>{texts.vacation}</h2>
             <p className={shared.subtitle}>שחרור החניה אוטומטית לכל תקופת ההיעדרות</p>
           </div>
         </div>
@@ -142,7 +140,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
             onClick={() => void _submit()}
           >
             {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label="שולח" />
+              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
             ) : (
               <PlaneTakeoff size={18} aria-hidden="true" />
             )}
