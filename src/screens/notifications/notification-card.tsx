@@ -37,7 +37,7 @@ export const _NotificationCard = memo(function _NotificationCard({
       onClick={() => onTap(item)}
       data-testid="notification-card"
     >
-      <span className={`${styles.tile} ${tile}`} aria-hidden="true">
+      <span className={`${styles.tile} ${tile}`} aria-hidden="true" data-testid="notification-tile">
         <Icon size={22} />
       </span>
       <span className={styles.texts}>
@@ -45,7 +45,9 @@ export const _NotificationCard = memo(function _NotificationCard({
         <span className={styles.body}>{item.body}</span>
         <span className={styles.time}>{item.time_label}</span>
       </span>
-      {item.unread && <span className={styles.dot} aria-hidden="true" data-testid="unread-dot" />}
+      {item.unread && (
+        <span className={styles.dot} aria-hidden="true" data-testid="notification-dot" />
+      )}
     </button>
   );
 });

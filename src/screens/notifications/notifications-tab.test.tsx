@@ -50,7 +50,7 @@ const markAll = () => screen.getByRole('button', { name: 'סימון הכול כ
 function shownUnread(title: string): boolean {
   const target = card(title);
   const border = target.classList.contains(cardStyles.unread ?? 'unread');
-  const dot = target.querySelector('[data-testid="unread-dot"]') !== null;
+  const dot = target.querySelector('[data-testid="notification-dot"]') !== null;
   const said = /, לא נקראה$/.test(target.getAttribute('aria-label') ?? '');
   expect([dot, said]).toEqual([border, border]);
   return border;
