@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, type DevApi, type Scenario } from './fixtures';
 
 // Wednesday 10 December 2025. Dana's demo notifications, newest first: the reminder (alarm,
 // unread), a colleague's booking (check, unread), her vacation (plane, unread), a release
@@ -26,7 +26,16 @@ const listRequest = (request: Request) =>
 const markOneRequest = (request: Request) =>
   request.method() === 'POST' && /\/api\/mobile\/notifications\/\d+\/read$/.test(request.url());
 
-async function openTab(page: Page): Promise<void> {
+/**
+ * Signs in on a fresh scenario and opens the tab. Routes the test set before apply to the
+ * tab's first load, made when the shell starts.
+ */
+async function signInToTab(
+  { api, page, signIn }: { api: DevApi; page: Page; signIn: (page: Page) => Promise<void> },
+  scenario: Scenario = 'demo',
+): Promise<void> {
+  await api.reset(scenario, { now: NOW });
+  await signIn(page);
   await navBell(page).click();
   await expect(tab(page).getByRole('heading', { level: 1, name: 'התראות' })).toBeVisible();
 }
@@ -102,10 +111,7 @@ async function expectAccessibleInBothLooks(page: Page, what: string, name: strin
 
 test.describe('with the demo notifications', () => {
   test.beforeEach(async ({ api, page, signIn }) => {
-    await api.reset('demo', { now: NOW });
-    await signIn(page);
-    await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
-    await openTab(page);
+    await signInToTab({ api, page, signIn });
     await expect(cards(page)).toHaveCount(5);
   });
 
@@ -310,9 +316,7 @@ test('without notifications: the empty state, and nothing to mark', async ({
   signIn,
   shot,
 }) => {
-  await api.reset('empty', { now: NOW });
-  await signIn(page);
-  await openTab(page);
+  await signInToTab({ api, page, signIn }, 'empty');
   await expect(tab(page).getByText('אין התראות')).toBeVisible();
   await expect(tab(page).getByText('כאשר יהיו עדכונים על החניה — הם יופיעו כאן')).toBeVisible();
   await expect(markAll(page)).toHaveAttribute('aria-disabled', 'true');
@@ -326,10 +330,8 @@ test('a failed first load: the message as an alert, and "נסה שוב"', async 
   signIn,
   shot,
 }) => {
-  await api.reset('demo', { now: NOW });
   await page.route('**/api/mobile/notifications', (route) => route.abort('connectionreset'));
-  await signIn(page);
-  await openTab(page);
+  await signInToTab({ api, page, signIn });
   await expect(tab(page).getByRole('alert')).toHaveText('לא ניתן לטעון התראות');
   await expect(markAll(page)).toHaveAttribute('aria-disabled', 'true');
   await shot(page, 'notifications-error');
@@ -347,10 +349,8 @@ test('while the first load runs: the spinner under the header', async ({
   signIn,
   shot,
 }) => {
-  await api.reset('demo', { now: NOW });
   const { release } = await hold(page, '**/api/mobile/notifications');
-  await signIn(page);
-  await openTab(page);
+  await signInToTab({ api, page, signIn });
   const spinner = tab(page).getByRole('progressbar', { name: 'טוען' });
   await expect(spinner).toBeVisible();
   await expect(spinner).toHaveCSS('border-top-color', 'rgb(27, 95, 176)');
