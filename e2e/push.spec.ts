@@ -3,7 +3,7 @@
 // the app is open is posted as a local notification, and opening one leads to the
 // notifications tab.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO_EMAIL, expect, test, type DevApi } from './fixtures';
 
 const NOW = '2025-12-10T09:00:00+02:00';
@@ -49,6 +49,29 @@ async function openShown(page: Page, title: string): Promise<void> {
     if (entry.notification) entry.notification.dispatchEvent(new Event('click'));
     else entry.open();
   }, title);
+}
+
+const isListRequest = (request: Request): boolean =>
+  request.method() === 'GET' && new URL(request.url()).pathname === '/api/mobile/notifications';
+
+const notificationCard = (page: Page, title: string): Locator =>
+  page
+    .getByTestId('tab-3')
+    .getByTestId('notification-card')
+    .filter({ has: page.getByText(title, { exact: true }) });
+
+/** Marks the employee's newest notification read on the server, as another device would. */
+async function markNewestReadOnServer(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  const headers = { authorization: `Bearer ${token ?? ''}` };
+  const list = (await (
+    await page.request.get('/api/mobile/notifications', { headers })
+  ).json()) as {
+    notifications: { id: number }[];
+  };
+  const newest = list.notifications[0];
+  if (!newest) throw new Error('no notifications');
+  await page.request.post(`/api/mobile/notifications/${newest.id}/read`, { headers, data: {} });
 }
 
 async function pageDeviceToken(page: Page): Promise<string | null> {
@@ -106,11 +129,19 @@ test('a push while the app is open is shown; opening it switches to the notifica
   await expect(currentTab(page)).toHaveAccessibleName('ראשי');
 
   let unreadRequest = page.waitForRequest('**/api/mobile/notifications/unread-count');
+  let listRequest = page.waitForRequest(isListRequest);
   await openShown(page, 'הודעה מהשרת');
   await expect(currentTab(page)).toHaveAccessibleName(/^התראות/);
   await expect(page.getByTestId('tab-3')).not.toHaveAttribute('inert');
   await unreadRequest;
+  await listRequest;
+  const reminder = notificationCard(page, 'לא מגיעים מחר?');
+  await expect(reminder).toHaveAccessibleName(/, לא נקראה$/);
   await shot(page, 'push-opened-notifications');
+
+  // Read behind the app's back: the count falls, so no poll reloads the list; only the next
+  // opening can show the card read.
+  await markNewestReadOnServer(page);
 
   // A data-only message with neither title nor text, while the list is current.
   await api.push(DEMO_EMAIL, {});
@@ -119,9 +150,14 @@ test('a push while the app is open is shown; opening it switches to the notifica
   expect(second).toMatchObject({ title: 'Baymora', body: 'יש התראה חדשה' });
   expect(second?.id).toBe((shown?.id ?? 0) + 1);
   unreadRequest = page.waitForRequest('**/api/mobile/notifications/unread-count');
+  listRequest = page.waitForRequest(isListRequest);
   await openShown(page, 'Baymora');
   await unreadRequest;
+  await listRequest;
   await expect(currentTab(page)).toHaveAccessibleName(/^התראות/);
+  await expect(reminder).not.toHaveAccessibleName(/לא נקראה/);
+  await expect(reminder.getByTestId('notification-dot')).toHaveCount(0);
+  await expect(currentTab(page)).toHaveAccessibleName('התראות 2');
 });
 
 test('a colleague’s booking reaches the owner as a notification', async ({ api, page }) => {

@@ -1,16 +1,167 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Bell } from 'lucide-react';
+import { messageOf } from '../../services/message-of';
+import type { NotificationItem } from '../../services/records';
+import { useHomeService } from '../../widgets/home-service-context';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RefreshButton } from '../../widgets/refresh-button';
+import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
+import { useBusyFlag } from '../../widgets/use-busy-flag';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { _NotificationCard } from './notification-card';
 import styles from './notifications-tab.module.css';
 
-export interface NotificationsTabProps {
+interface NotificationsTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
   active: boolean;
 }
 
-/** The notifications list's place in the shell; the list comes with the notifications screen. */
-export function NotificationsTab(_props: NotificationsTabProps) {
+const LOAD_ERROR = 'לא ניתן לטעון התראות';
+
+const statusLook = { center: styles.state, spinner: styles.spinner, retry: styles.retry };
+
+/** The same list with the read flag of every item of `id` set to `unread`; others unchanged. */
+function withUnread(
+  list: readonly NotificationItem[],
+  id: number,
+  unread: boolean,
+): readonly NotificationItem[] {
+  return list.map((item) => (item.id === id ? item.copyWith(unread) : item));
+}
+
+export function NotificationsTab({ refreshTick, onUnreadChanged }: NotificationsTabProps) {
+  const service = useHomeService();
+  const [items, setItems] = useState<readonly NotificationItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Set while a mark-all is outstanding; a tap on a card reads it before the next render.
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const mountedRef = useMountedRef();
+  const headingRef = useRef<HTMLHeadingElement>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const data = await service.fetchNotifications();
+      if (!mountedRef.current) return;
+      setItems(data.notifications);
+      setLoading(false);
+      // The server's own count, also when it differs from the unread items of the list.
+      onUnreadChanged(data.unread_count);
+    } catch (failure) {
+      if (!mountedRef.current) return;
+      // The items stay; the message is shown only while there are none.
+      setError(messageOf(failure, LOAD_ERROR));
+      setLoading(false);
+    }
+  }, [service, mountedRef, onUnreadChanged]);
+
+  // The first load when the tab is created, and one for every new refreshTick.
+  const reload = useEffectEvent(() => void _load());
+  const lastTickRef = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (lastTickRef.current === refreshTick) return;
+    lastTickRef.current = refreshTick;
+    reload();
+  }, [refreshTick]);
+
+  const _markOne = useCallback(
+    async (item: NotificationItem) => {
+      if (!item.unread || isBusy()) return;
+      // Shown read at once; put back if the server did not mark it.
+      setItems((list) => withUnread(list, item.id, false));
+      try {
+        const count = await service.markNotificationRead(item.id);
+        if (!mountedRef.current) return;
+        onUnreadChanged(count);
+      } catch {
+        // Refused, or never reached the server (network, a malformed reply): either way the
+        // notification is still unread there, so it is shown unread again, without a message.
+        if (!mountedRef.current) return;
+        setItems((list) => withUnread(list, item.id, true));
+      }
+    },
+    [service, mountedRef, onUnreadChanged, isBusy],
+  );
+
+  const _markAll = useCallback(async () => {
+    if (isBusy()) return;
+    setBusy(true);
+    try {
+      const count = await service.markAllNotificationsRead();
+      if (!mountedRef.current) return;
+      // Not optimistic: the cards change only once the server has marked them.
+      setItems((list) => list.map((item) => (item.unread ? item.copyWith(false) : item)));
+      onUnreadChanged(count);
+    } catch {
+      // Refused or unreachable: nothing changes and nothing is shown.
+    } finally {
+      if (mountedRef.current) setBusy(false);
+    }
+  }, [service, mountedRef, onUnreadChanged, isBusy, setBusy]);
+
+  const _onCardTap = useCallback((item: NotificationItem) => void _markOne(item), [_markOne]);
+
+  const canMarkAll = !busy && items.some((item) => item.unread);
+
+  const _retry = () => {
+    // The retry button gives way to the spinner: focus waits on the tab's title meanwhile.
+    headingRef.current?.focus();
+    void _load();
+  };
+
+  let body;
+  if (loading && items.length === 0) {
+    body = <TabLoadingView look={statusLook} />;
+  } else if (error !== undefined && items.length === 0) {
+    body = <TabErrorView message={error} onRetry={_retry} look={statusLook} />;
+  } else if (items.length > 0) {
+    body = (
+      <ul className={styles.list}>
+        {items.map((item, index) => (
+          <li key={`${item.id}-${index}`}>
+            <_NotificationCard item={item} onTap={_onCardTap} busy={busy} />
+          </li>
+        ))}
+      </ul>
+    );
+  } else {
+    body = (
+      <div className={styles.empty}>
+        <Bell size={40} className={styles.emptyIcon} aria-hidden="true" />
+        <p className={styles.emptyTitle}>אין התראות</p>
+        <p className={styles.emptyLine}>כאשר יהיו עדכונים על החניה — הם יופיעו כאן</p>
+      </div>
+    );
+  }
+
   return (
-    <div className={styles.page} dir="rtl">
-      <h2 className={styles.title}>התראות</h2>
+    <div className={styles.root} dir="rtl">
+      <PullToRefresh onRefresh={_load}>
+        <div className={styles.tab}>
+          <RefreshButton onRefresh={_load} />
+          <div className={styles.header}>
+            <div className={styles.heading}>
+              <p className={styles.kicker}>עדכונים מהמערכת</p>
+              <h1 ref={headingRef} tabIndex={-1} className={styles.title}>
+                התראות
+              </h1>
+            </div>
+            <button
+              type="button"
+              className={styles.markAll}
+              // Stays in the focus order while it cannot act, so focus is kept through a mark-all.
+              aria-disabled={canMarkAll ? undefined : true}
+              onClick={canMarkAll ? () => void _markAll() : undefined}
+            >
+              סימון הכול כנקרא
+            </button>
+          </div>
+          {body}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import '../../test-support/setup-dom';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../../platform/http';
+import { HomeException } from '../../services/home-service';
+import type { JsonObject } from '../../services/json';
+import { NotificationsData } from '../../services/records';
+import { deferred } from '../../test-support/deferred';
+import { flush } from '../../test-support/fixed-date';
+import { renderWithService } from '../../test-support/screen-harness';
+import { NotificationsTab } from './notifications-tab';
+import cardStyles from './notification-card.module.css';
+
+const service = {
+  fetchNotifications: vi.fn<() => Promise<NotificationsData>>(),
+  markNotificationRead: vi.fn<(id: number) => Promise<number>>(),
+  markAllNotificationsRead: vi.fn<() => Promise<number>>(),
+};
+
+const reminder = { id: 1, title: 'תזכורת', body: 'שחררו מראש', icon: 'alarm', unread: true };
+const booked = { id: 2, title: 'הוזמנה', body: 'תודה', icon: 'check', unread: true };
+const welcome = { id: 3, title: 'ברוכים הבאים', body: 'שלום', icon: 'car', unread: false };
+
+function reply(notifications: JsonObject[], unread_count?: number): NotificationsData {
+  return NotificationsData.fromJson({
+    notifications: notifications.map((n) => ({ time_label: 'לפני 5 דקות', ...n })),
+    unread_count: unread_count ?? notifications.filter((n) => n['unread'] === true).length,
+  });
+}
+
+async function renderTab(first: NotificationsData | Error = reply([reminder, booked, welcome])) {
+  if (first instanceof Error) service.fetchNotifications.mockRejectedValueOnce(first);
+  else service.fetchNotifications.mockResolvedValueOnce(first);
+  const onUnreadChanged = vi.fn<(count: number) => void>();
+  const view = renderWithService(
+    <NotificationsTab refreshTick={0} onUnreadChanged={onUnreadChanged} active />,
+    service,
+  );
+  await flush();
+  const rerenderTick = (tick: number) =>
+    view.rerender(<NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} active />);
+  return { ...view, onUnreadChanged, rerenderTick };
+}
+type Tab = Awaited<ReturnType<typeof renderTab>>;
+
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
+const markAll = () => screen.getByRole('button', { name: 'סימון הכול כנקרא' });
+/** Read by what a sighted user sees (border and dot) and what a screen reader says. */
+function shownUnread(title: string): boolean {
+  const target = card(title);
+  const border = target.classList.contains(cardStyles.unread ?? 'unread');
+  const dot = target.querySelector('[data-testid="notification-dot"]') !== null;
+  const said = /, לא נקראה$/.test(target.getAttribute('aria-label') ?? '');
+  expect([dot, said]).toEqual([border, border]);
+  return border;
+}
+
+// A rejection that escaped the tab would reach the process after the current tasks.
+const escaped: unknown[] = [];
+const onEscape = (reason: unknown) => escaped.push(reason);
+beforeEach(() => {
+  for (const fn of Object.values(service)) fn.mockReset();
+  escaped.length = 0;
+  process.on('unhandledRejection', onEscape);
+});
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  process.off('unhandledRejection', onEscape);
+  expect(escaped).toEqual([]);
+});
+
+describe('NotificationsTab loading', () => {
+  it('shows the cards in the server order and hands the payload count to the shell', async () => {
+    // One unread item in the list, five by the server's count: the badge takes the server's.
+    const { onUnreadChanged } = await renderTab(reply([booked, welcome], 5));
+    expect(
+      screen.getAllByTestId('notification-card').map((c) => c.getAttribute('aria-label')),
+    ).toEqual(['הוזמנה, תודה, לפני 5 דקות, לא נקראה', 'ברוכים הבאים, שלום, לפני 5 דקות']);
+    expect(onUnreadChanged.mock.calls).toEqual([[5]]);
+    expect(screen.getByRole('heading', { level: 1, name: 'התראות' })).toBeTruthy();
+  });
+
+  it('an empty list shows its empty state, and "סימון הכול כנקרא" does nothing', async () => {
+    const { onUnreadChanged } = await renderTab(reply([]));
+    expect(screen.getByText('אין התראות')).toBeTruthy();
+    expect(screen.getByText('כאשר יהיו עדכונים על החניה — הם יופיעו כאן')).toBeTruthy();
+    expect(markAll().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(markAll());
+    expect(service.markAllNotificationsRead).not.toHaveBeenCalled();
+    expect(onUnreadChanged.mock.calls).toEqual([[0]]);
+  });
+
+  it('with every item read, neither the button nor a tap on a card sends anything', async () => {
+    await renderTab(reply([welcome, { ...booked, unread: false }]));
+    expect(markAll().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(markAll());
+    fireEvent.click(card('הוזמנה'));
+    fireEvent.click(card('ברוכים הבאים'));
+    await flush();
+    expect(service.markAllNotificationsRead).not.toHaveBeenCalled();
+    expect(service.markNotificationRead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server’s message', new HomeException('אין הרשאה'), 'אין הרשאה'],
+    [
+      'the fixed text for any other failure',
+      new TransportError('socket', 'reset'),
+      'לא ניתן לטעון התראות',
+    ],
+  ])('a failed first load shows %s as an alert, and "נסה שוב" loads again', async (_n, e, text) => {
+    const { onUnreadChanged } = await renderTab(e);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(onUnreadChanged).not.toHaveBeenCalled();
+    service.fetchNotifications.mockResolvedValueOnce(reply([booked]));
+    fireEvent.click(screen.getByRole('button', { name: 'נסה שוב' }));
+    // While it loads, focus waits on the title instead of falling to the page.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+    expect(screen.getByRole('progressbar', { name: 'טוען' })).toBeTruthy();
+    await flush();
+    expect(shownUnread('הוזמנה')).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a new refreshTick reloads; a failed reload keeps the items, shows no error, reports nothing', async () => {
+    const { onUnreadChanged, rerenderTick } = await renderTab();
+    service.fetchNotifications.mockRejectedValueOnce(new HomeException('שגיאה'));
+    rerenderTick(1);
+    await flush();
+    expect(service.fetchNotifications).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(3);
+    expect(screen.queryByText('שגיאה')).toBeNull();
+    expect(onUnreadChanged.mock.calls).toEqual([[2]]);
+    // The same tick again is no reason to reload.
+    rerenderTick(1);
+    await flush();
+    expect(service.fetchNotifications).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('marking one read', () => {
+  it('shows the card read at once and reports the count of the answer', async () => {
+    const { onUnreadChanged } = await renderTab();
+    const answer = deferred<number>();
+    service.markNotificationRead.mockReturnValueOnce(answer.promise);
+    fireEvent.click(card('תזכורת'));
+    expect(shownUnread('תזכורת')).toBe(false);
+    expect(shownUnread('הוזמנה')).toBe(true);
+    expect(service.markNotificationRead).toHaveBeenCalledWith(1);
+    // A second tap on the now read card sends nothing more.
+    fireEvent.click(card('תזכורת'));
+    await act(async () => answer.resolve(7));
+    expect(service.markNotificationRead).toHaveBeenCalledTimes(1);
+    expect(onUnreadChanged.mock.calls).toEqual([[2], [7]]);
+    expect(shownUnread('תזכורת')).toBe(false);
+  });
+
+  it.each([
+    ['the server refuses', new HomeException('ההתראה לא נמצאה', undefined, 404)],
+    ['the request never arrives', new TransportError('timeout', 'timed out')],
+    ['the reply is malformed', new TypeError('not a count')],
+  ])('when %s, the card is shown unread again, silently', async (_name, failure) => {
+    const { onUnreadChanged } = await renderTab();
+    const answer = deferred<number>();
+    service.markNotificationRead.mockReturnValueOnce(answer.promise);
+    fireEvent.click(card('תזכורת'));
+    expect(shownUnread('תזכורת')).toBe(false);
+    await act(async () => answer.reject(failure));
+    expect(shownUnread('תזכורת')).toBe(true);
+    expect(onUnreadChanged.mock.calls).toEqual([[2]]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('marking all read', () => {
+  it('changes the cards only after the answer; meanwhile taps on cards send nothing', async () => {
+    const { onUnreadChanged } = await renderTab();
+    const answer = deferred<number>();
+    service.markAllNotificationsRead.mockReturnValueOnce(answer.promise);
+    markAll().focus();
+    fireEvent.click(markAll());
+    fireEvent.click(markAll());
+    expect(markAll().getAttribute('aria-disabled')).toBe('true');
+    expect(card('תזכורת').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(card('תזכורת'));
+    await flush();
+    expect(service.markAllNotificationsRead).toHaveBeenCalledTimes(1);
+    expect(service.markNotificationRead).not.toHaveBeenCalled();
+    expect([shownUnread('תזכורת'), shownUnread('הוזמנה')]).toEqual([true, true]);
+
+    await act(async () => answer.resolve(0));
+    expect([shownUnread('תזכורת'), shownUnread('הוזמנה')]).toEqual([false, false]);
+    expect(onUnreadChanged.mock.calls).toEqual([[2], [0]]);
+    // Nothing left to mark: the button says so and keeps focus.
+    expect(markAll().getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement).toBe(markAll());
+  });
+
+  it.each([
+    ['refused', new HomeException('שגיאת שרת', undefined, 500)],
+    ['unreachable', new TransportError('socket', 'reset')],
+    ['answered with a malformed reply', new TypeError('not a count')],
+  ])('when %s, nothing changes and the button works again', async (_name, failure) => {
+    const { onUnreadChanged } = await renderTab();
+    service.markAllNotificationsRead.mockRejectedValueOnce(failure);
+    fireEvent.click(markAll());
+    await flush();
+    expect([shownUnread('תזכורת'), shownUnread('הוזמנה')]).toEqual([true, true]);
+    expect(onUnreadChanged.mock.calls).toEqual([[2]]);
+    expect(markAll().getAttribute('aria-disabled')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // And a tap on a card is taken again.
+    service.markNotificationRead.mockResolvedValueOnce(1);
+    fireEvent.click(card('תזכורת'));
+    await flush();
+    expect(onUnreadChanged.mock.calls).toEqual([[2], [1]]);
+  });
+});
+
+describe('a tab removed during a request', () => {
+  it.each([
+    // The load is held by a new tick; the marks by their taps.
+    ['the load', () => service.fetchNotifications, (tab: Tab) => tab.rerenderTick(1)],
+    ['a mark-one', () => service.markNotificationRead, () => fireEvent.click(card('תזכורת'))],
+    ['a mark-all', () => service.markAllNotificationsRead, () => fireEvent.click(markAll())],
+  ])('during %s reports nothing, whatever the answer', async (_name, operation, start) => {
+    for (const outcome of ['answer', 'failure'] as const) {
+      const tab = await renderTab();
+      const held = deferred<never>();
+      operation().mockReturnValueOnce(held.promise);
+      start(tab);
+      tab.unmount();
+      await act(async () =>
+        outcome === 'answer' ? held.resolve(9 as never) : held.reject(new HomeException('x')),
+      );
+      expect(tab.onUnreadChanged.mock.calls).toEqual([[2]]);
+    }
+  });
+});
