@@ -1,7 +1,8 @@
 // What the login screen loads before it can show anything, read from a built app: the files
 // that index.html names (module scripts, module preloads, style sheets, preloads) and every
 // module those scripts import statically. Dynamic import() chunks are fetched on first use
-// and are not counted. Sizes are gzip at level 9, as a server compressing ahead of time sends.
+// and are not counted. Sizes are what a server compressing ahead of time sends: gzip at level 9,
+// or the file as it is where gzip does not make it smaller (fonts, images).
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -23,8 +24,9 @@ export type GzipTotals = Record<FileKind | 'total', number>;
 const STATIC_IMPORT = 1;
 const PAGE = 'http://app.invalid/index.html';
 
+/** Gzip size at level 9, or the plain size when gzip would not make the file smaller. */
 export function gzipSize(content: Uint8Array): number {
-  return gzipSync(content, { level: 9 }).length;
+  return Math.min(content.length, gzipSync(content, { level: 9 }).length);
 }
 
 function attributesOf(tag: string): Map<string, string> {
