@@ -52,7 +52,8 @@ const task = (value: number) => (value === 0 ? '< 50 ms' : ms(value));
 
 function spreadRow(what: string, values: number[], show: (value: number) => string): Row {
   const { median: middle, min, max, relativeSpread } = spreadOf(values);
-  const range = values.length > 1 ? `${show(min)} – ${show(max)} (${percent(relativeSpread)})` : '';
+  const spread = Number.isFinite(relativeSpread) ? ` (${percent(relativeSpread)})` : '';
+  const range = values.length > 1 ? `${show(min)} – ${show(max)}${spread}` : '';
   return [what, show(middle), range];
 }
 

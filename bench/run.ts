@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
 import { CPU_SLOWDOWN, contentTime, launchBrowser, openPage, CHROMIUM } from './browser';
 import { buildApp, buildFloor, repoRoot } from './build';
@@ -61,28 +61,24 @@ interface Servers {
 async function loginLoad(browser: Browser, servers: Servers): Promise<LoadedFile[]> {
   const bench = await openPage(browser, { now: NOW_MS, content: LOGIN_CONTENT });
   try {
-    const requested: { url: string; kind: FileKind }[] = [];
+    const requested: { request: Request; kind: FileKind }[] = [];
     let shown = false;
     bench.page.on('console', (message) => {
       if (message.text().startsWith('bench:content ')) shown = true;
     });
     bench.page.on('request', (request) => {
       const kind = KIND_OF_RESOURCE[request.resourceType()];
-      if (!shown && kind) requested.push({ url: request.url(), kind });
-    });
-    const responses = new Map<string, Buffer>();
-    bench.page.on('response', (response) => {
-      void response
-        .body()
-        .then((body) => responses.set(response.url(), body))
-        .catch(() => undefined);
+      if (!shown && kind) requested.push({ request, kind });
     });
     await contentTime(bench.page, `${servers.app.url}/`);
     await bench.page.waitForLoadState('networkidle');
-    return requested.map(({ url, kind }) => {
-      const body = responses.get(url) ?? Buffer.alloc(0);
-      return { path: new URL(url).pathname, kind, bytes: body.length, gzipBytes: gzipSize(body) };
-    });
+    return await Promise.all(
+      requested.map(async ({ request, kind }) => {
+        const body = (await (await request.response())?.body()) ?? Buffer.alloc(0);
+        const path = new URL(request.url()).pathname;
+        return { path, kind, bytes: body.length, gzipBytes: gzipSize(body) };
+      }),
+    );
   } finally {
     await bench.context.close();
   }
