@@ -10,21 +10,18 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import type { Session } from './session';
 
 export const CPU_SLOWDOWN = 4;
-export const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+export const CHROMIUM = chromiumPath() ?? '/usr/bin/chromium';
 const probeSource = readFileSync(new URL('./page-probe.js', import.meta.url), 'utf8');
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
     args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
+      ...CHROMIUM_ARGS,
       // A hidden or background page would get no animation frames and throttled timers.
       '--disable-renderer-backgrounding',
       '--disable-background-timer-throttling',
