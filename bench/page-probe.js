@@ -37,9 +37,11 @@
 
   // Main-thread tasks over 50 ms (the Long Tasks API reports nothing shorter).
   let longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
+  const keep = (entries) => {
+    for (const entry of entries) longTasks.push(entry.duration);
+  };
+  const longTaskObserver = new PerformanceObserver((list) => keep(list.getEntries()));
+  longTaskObserver.observe({ type: 'longtask' });
 
   const probe = {
     contentAt: undefined,
@@ -64,6 +66,7 @@
       const recording = probe.recording;
       probe.recording = undefined;
       if (recording) recording.running = false;
+      keep(longTaskObserver.takeRecords());
       return { frameDeltas: recording ? recording.deltas : [], longTasks };
     },
 
