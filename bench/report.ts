@@ -48,7 +48,7 @@ const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const percent = (value: number) => `${Math.round(value * 100)} %`;
 const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 /** The Long Tasks API reports nothing under 50 ms, which the figures hold as 0. */
-const task = (value: number) => (value === 0 ? '< 50 ms' : ms(value));
+const task = (value: number) => (value < 50 ? '< 50 ms' : ms(value));
 
 function spreadRow(what: string, values: number[], show: (value: number) => string): Row {
   const { median: middle, min, max, relativeSpread } = spreadOf(values);
