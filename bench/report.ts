@@ -25,7 +25,8 @@ export interface BenchResult {
     viewport: string;
     cycles: number;
   };
-  content: { floorMs: number[]; loginMs: number[]; homeMs: number[] };
+  /** Per run, in run order; `load` is the 1-minute load average as the run began. */
+  content: { load: number[]; floorMs: number[]; loginMs: number[]; homeMs: number[] };
   interactions: Record<StepName, StepOutcome[]>;
   heap: HeapFigures;
   loginBytes: {
@@ -166,7 +167,8 @@ export function renderTable(result: BenchResult): string {
   const header =
     `Bench of ${result.commit}, ${result.when}: ${settings.runs} interleaved runs at ` +
     `${settings.cpuSlowdown}x CPU slowdown, ${settings.viewport}, Chromium ${machine.chromium}, ` +
-    `${machine.cpus} CPUs, load ${machine.loadAverage.map((load) => load.toFixed(1)).join(' ')}`;
+    `${machine.cpus} CPUs, load ${spreadOf(result.content.load).min.toFixed(0)} to ` +
+    `${spreadOf(result.content.load).max.toFixed(0)} during the runs`;
   const lines = [
     header,
     '',

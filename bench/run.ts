@@ -85,6 +85,8 @@ async function loginLoad(browser: Browser, servers: Servers): Promise<LoadedFile
 }
 
 interface RunFigures {
+  /** The machine's load average over the last minute when the run began. */
+  load: number;
   floorMs: number;
   loginMs: number;
   homeMs: number;
@@ -96,6 +98,7 @@ const pause = () => new Promise((done) => setTimeout(done, 250));
 
 /** One run: floor, login, then home and its interactions, each in a fresh context. */
 async function oneRun(browser: Browser, servers: Servers, interact: boolean): Promise<RunFigures> {
+  const load = loadavg()[0] ?? 0;
   await devApi(servers.app.url).reset('demo', { now: NOW });
   const session = await signInByApi(servers.app.url);
 
@@ -113,10 +116,10 @@ async function oneRun(browser: Browser, servers: Servers, interact: boolean): Pr
   const home = await openPage(browser, { now: NOW_MS, session, content: HOME_CONTENT });
   try {
     const homeMs = await contentTime(home.page, `${servers.app.url}/`);
-    if (!interact) return { floorMs, loginMs, homeMs };
+    if (!interact) return { load, floorMs, loginMs, homeMs };
     const interactions = new InteractionRun(home.page, home.cdp);
     await interactions.start();
-    return { floorMs, loginMs, homeMs, steps: await interactions.all() };
+    return { load, floorMs, loginMs, homeMs, steps: await interactions.all() };
   } finally {
     await home.context.close();
   }
@@ -160,7 +163,7 @@ async function main(): Promise<void> {
       const figures = await oneRun(browser, servers, true);
       samples.push(figures);
       progress(
-        `run ${run}/${runs}: floor ${figures.floorMs.toFixed(0)} ms, login ${figures.loginMs.toFixed(0)} ms, home ${figures.homeMs.toFixed(0)} ms`,
+        `run ${run}/${runs} (load ${figures.load.toFixed(0)}): floor ${figures.floorMs.toFixed(0)} ms, login ${figures.loginMs.toFixed(0)} ms, home ${figures.homeMs.toFixed(0)} ms`,
       );
     }
 
@@ -190,6 +193,7 @@ async function main(): Promise<void> {
       machine: { cpus: cpus().length, loadAverage: loadavg(), chromium: browser.version() },
       settings: { runs, cpuSlowdown: CPU_SLOWDOWN, clock: NOW, viewport: '412x915', cycles },
       content: {
+        load: samples.map((s) => s.load),
         floorMs: samples.map((s) => s.floorMs),
         loginMs: samples.map((s) => s.loginMs),
         homeMs: samples.map((s) => s.homeMs),
