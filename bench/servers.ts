@@ -11,7 +11,15 @@ export type { DevServer };
 /** Any port the end-to-end workers (8800 + worker index) do not prefer. */
 const BENCH_WORKER_INDEX = 90;
 
+/**
+ * The server's per-address throttle counts every request from this machine, and on a fixed
+ * clock its window never moves on: the load test would measure refusals. The bench lets its
+ * own requests through (the throttle's bookkeeping still runs on each of them).
+ */
+const BENCH_RATE_LIMIT = '1000000';
+
 export function startAppServer(): Promise<DevServer> {
+  process.env['BAYMORA_RATE_LIMIT'] = BENCH_RATE_LIMIT;
   return startDevServer(BENCH_WORKER_INDEX);
 }
 
