@@ -7,6 +7,7 @@
 // cost main-thread time themselves.
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { NetworkWatch } from './network-watch';
 
 export const STEPS = ['sheet', 'picker-1', 'picker-2', 'tab', 'month', 'swipe'] as const;
 export type StepName = (typeof STEPS)[number];
@@ -47,34 +48,6 @@ const SCHEDULE_PANE = '[data-testid="tab-1"]';
 const SWIPE_PANE = '[data-testid="tab-2"]';
 const MONTH_TITLE = `${SCHEDULE_PANE} section[aria-label="לוח החודש"] h2`;
 const SWIPE_CARD = `${SWIPE_PANE} [data-testid="${SWIPE_CARD_TEST_ID}"]`;
-
-/** Counts the page's requests in flight, to wait until the network has been quiet a while. */
-class NetworkWatch {
-  private inFlight = 0;
-  private changedAt = Date.now();
-
-  constructor(page: Page) {
-    const begin = () => {
-      this.inFlight += 1;
-      this.changedAt = Date.now();
-    };
-    const end = () => {
-      this.inFlight = Math.max(0, this.inFlight - 1);
-      this.changedAt = Date.now();
-    };
-    page.on('request', begin);
-    page.on('requestfinished', end);
-    page.on('requestfailed', end);
-  }
-
-  async quiet(quietMs = 300, timeoutMs = 15_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      if (this.inFlight === 0 && Date.now() - this.changedAt >= quietMs) return;
-      await new Promise((wait) => setTimeout(wait, 50));
-    }
-  }
-}
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -177,10 +150,8 @@ export class InteractionRun {
     );
     const month = await this.measure(async () => {
       await page.mouse.click(next.x, next.y);
-      await page.waitForFunction(
-        `document.querySelector(${JSON.stringify(MONTH_TITLE)})?.textContent !== ${JSON.stringify(titleBefore)}`,
-        undefined,
-        { polling: 'raf' },
+      await page.evaluate(
+        `window.__bench.textDiffers(${JSON.stringify(MONTH_TITLE)}, ${JSON.stringify(titleBefore)})`,
       );
     });
     await this.idle();
@@ -204,9 +175,7 @@ export class InteractionRun {
       };
     }
     const start = await centreOf(card);
-    await page.evaluate(
-      `window.__benchDragged = document.querySelector(${JSON.stringify(SWIPE_CARD)})`,
-    );
+    await page.evaluate(`window.__bench.hold(${JSON.stringify(SWIPE_CARD)})`);
     try {
       return await this.measure(async () => {
         await page.mouse.move(start.x, start.y);
@@ -214,10 +183,7 @@ export class InteractionRun {
         await page.mouse.move(start.x + 150, start.y, { steps: 30 });
         await page.mouse.up();
         // Flown out and removed by the deck.
-        await page.waitForFunction('!window.__benchDragged.isConnected', undefined, {
-          polling: 'raf',
-          timeout: 5_000,
-        });
+        await page.evaluate('window.__bench.heldRemoved()');
       });
     } catch (error) {
       return { unavailable: `the dragged card did not leave: ${(error as Error).message}` };

@@ -43,9 +43,35 @@
   const longTaskObserver = new PerformanceObserver((list) => keep(list.getEntries()));
   longTaskObserver.observe({ type: 'longtask' });
 
+  /** Resolves in the first animation frame in which `check()` holds; rejects after a while. */
+  const until = (check, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + timeoutMs;
+      const tick = () => {
+        if (check()) resolve();
+        else if (performance.now() > deadline) reject(new Error(`not within ${timeoutMs} ms`));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+  let held = null;
+
+  // The waits live here rather than in Playwright's waitForFunction, which compiles its
+  // predicate in the page: the app's Content-Security-Policy forbids that.
   const probe = {
     contentAt: undefined,
     recording: undefined,
+
+    textDiffers: (selector, text, timeoutMs = 10_000) =>
+      until(() => document.querySelector(selector)?.textContent !== text, timeoutMs),
+
+    /** Keeps the element that `selector` finds now; false when there is none. */
+    hold(selector) {
+      held = document.querySelector(selector);
+      return held !== null;
+    },
+
+    heldRemoved: (timeoutMs = 5_000) => until(() => held !== null && !held.isConnected, timeoutMs),
 
     /** Starts recording animation-frame times and long tasks. */
     startWindow() {

@@ -18,6 +18,7 @@ import { measureHeap } from './heap';
 import { measureLoad } from './http-load';
 import { InteractionRun, STEPS, type StepName, type StepOutcome } from './interactions';
 import { measureLighthouse } from './lighthouse';
+import { NetworkWatch } from './network-watch';
 import { gzipSize, gzipTotals, loginFiles, type FileKind, type LoadedFile } from './login-files';
 import { renderTable, type BenchResult } from './report';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
@@ -60,6 +61,7 @@ interface Servers {
 /** Loads the login screen once and gzips every script, style, font and image it requested. */
 async function loginLoad(browser: Browser, servers: Servers): Promise<LoadedFile[]> {
   const bench = await openPage(browser, { now: NOW_MS, content: LOGIN_CONTENT });
+  const network = new NetworkWatch(bench.page);
   try {
     const requested: { request: Request; kind: FileKind }[] = [];
     let shown = false;
@@ -71,7 +73,7 @@ async function loginLoad(browser: Browser, servers: Servers): Promise<LoadedFile
       if (!shown && kind) requested.push({ request, kind });
     });
     await contentTime(bench.page, `${servers.app.url}/`);
-    await bench.page.waitForLoadState('networkidle');
+    await network.quiet(500);
     return await Promise.all(
       requested.map(async ({ request, kind }) => {
         const body = (await (await request.response())?.body()) ?? Buffer.alloc(0);
@@ -127,14 +129,12 @@ async function oneRun(browser: Browser, servers: Servers, interact: boolean): Pr
 
 function gitCommit(): string {
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot })
-      .toString()
-      .trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'server'], {
-      cwd: repoRoot,
-    })
-      .toString()
-      .trim();
+    const git = (...args: string[]) =>
+      execFileSync('git', args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
+    const head = git('rev-parse', '--short', 'HEAD');
+    const dirty = git('status', '--porcelain', '--', 'src', 'server');
     return dirty ? `${head} (with uncommitted changes)` : head;
   } catch {
     return 'unknown';
