@@ -32,6 +32,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'e2e-screenshots',
+      'bench/dist-floor',
+      'bench/results',
       'mobile/android',
       'mobile/node_modules',
     ],
