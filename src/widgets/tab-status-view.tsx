@@ -36,7 +36,10 @@ interface TabErrorViewProps {
 export function TabErrorView({ message, onRetry, look = {} }: TabErrorViewProps) {
   return (
     <div className={classes(shared.center, look.center)} dir="rtl">
-      <p className={classes(shared.errorText, look.errorText)}>{message}</p>
+      {/* Announced when it appears: the tab's content is not coming. */}
+      <p className={classes(shared.errorText, look.errorText)} role="alert">
+        {message}
+      </p>
       <button type="button" className={classes(shared.retry, look.retry)} onClick={onRetry}>
         נסה שוב
       </button>
