@@ -14,7 +14,13 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
     const element = ref.current;
     if (element === null) return;
     const take = (next: Size) => setSize((current) => (same(current, next) ? current : next));
-    take({ width: element.clientWidth, height: element.clientHeight });
+    // The content box, as the observer reports it: without the padding.
+    const style = getComputedStyle(element);
+    const padding = (a: string, b: string) => parseFloat(a) + parseFloat(b) || 0;
+    take({
+      width: element.clientWidth - padding(style.paddingLeft, style.paddingRight),
+      height: element.clientHeight - padding(style.paddingTop, style.paddingBottom),
+    });
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
