@@ -1,9 +1,9 @@
-import { memo, type Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { SwipeCardData } from '../../services/records';
 import styles from './swipe-card.module.css';
 
-export const swipeTexts = {
+const swipeTexts = {
   release: 'שחרור',
   keep: 'שמירה',
 } as const;
@@ -41,48 +41,41 @@ export interface SwipeCardActions {
   onRelease: () => void;
 }
 
+/** One end of the hint row: a plain hint, or on the top card a button for its fly-out. */
+function _Hint({
+  actions,
+  onPress,
+  children,
+}: {
+  actions: SwipeCardActions | undefined;
+  onPress: (actions: SwipeCardActions) => void;
+  children: ReactNode;
+}) {
+  if (actions === undefined) return <span className={styles.hint}>{children}</span>;
+  return (
+    <button
+      type="button"
+      className={`${styles.hint} ${styles.hintButton}`}
+      // Still focusable while disabled (a release is under way), so the focus is not lost.
+      aria-disabled={actions.enabled ? undefined : true}
+      onClick={actions.enabled ? () => onPress(actions) : undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
 function _HintRow({ actions }: { actions: SwipeCardActions | undefined }) {
-  const keep = (
-    <>
-      {swipeTexts.keep}
-      <ArrowLeft size={16} aria-hidden="true" />
-    </>
-  );
-  const release = (
-    <>
-      <ArrowRight size={16} aria-hidden="true" />
-      {swipeTexts.release}
-    </>
-  );
-  if (actions === undefined) {
-    return (
-      <div className={styles.hints}>
-        <span className={styles.hint}>{keep}</span>
-        <span className={styles.hint}>{release}</span>
-      </div>
-    );
-  }
-  // Still focusable while disabled (a release is under way), so focus is not lost.
-  const disabled = actions.enabled ? undefined : true;
-  const button = `${styles.hint} ${styles.hintButton}`;
   return (
     <div className={styles.hints}>
-      <button
-        type="button"
-        className={button}
-        aria-disabled={disabled}
-        onClick={actions.enabled ? actions.onKeep : undefined}
-      >
-        {keep}
-      </button>
-      <button
-        type="button"
-        className={button}
-        aria-disabled={disabled}
-        onClick={actions.enabled ? actions.onRelease : undefined}
-      >
-        {release}
-      </button>
+      <_Hint actions={actions} onPress={(a) => a.onKeep()}>
+        {swipeTexts.keep}
+        <ArrowLeft size={16} aria-hidden="true" />
+      </_Hint>
+      <_Hint actions={actions} onPress={(a) => a.onRelease()}>
+        <ArrowRight size={16} aria-hidden="true" />
+        {swipeTexts.release}
+      </_Hint>
     </div>
   );
 }

@@ -22,14 +22,14 @@ export interface CardMotion {
 export const resting: CardMotion = { offset: { dx: 0, dy: 0 }, flying: false };
 
 /** Beyond this horizontal distance a lifted pointer decides; at it, nothing is decided. */
-export const DECISION_DX = 110;
+const DECISION_DX = 110;
 export const FLY_MS = 260;
 
 export const rotationOf = (dx: number): number => (dx / 300) * 0.28;
 
 const unit = (value: number): number => Math.min(1, Math.max(0, value));
-export const releaseOpacityOf = (dx: number): number => unit(dx / DECISION_DX);
-export const keepOpacityOf = (dx: number): number => unit(-dx / DECISION_DX);
+const releaseOpacityOf = (dx: number): number => unit(dx / DECISION_DX);
+const keepOpacityOf = (dx: number): number => unit(-dx / DECISION_DX);
 
 /** A pointer moved by `delta`: the card follows in both axes, without bounds. */
 export function panUpdate(motion: CardMotion, delta: Offset, enabled: boolean): CardMotion {

@@ -1,12 +1,4 @@
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pointer } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { SwipeCardData } from '../../services/records';
@@ -16,6 +8,7 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useTabReload } from '../../widgets/use-tab-reload';
 import { _DraggableSwipeCard } from './draggable-swipe-card';
 import { _SwipeCardFace } from './swipe-card-face';
 import { deckCardTransform, deckSize } from './swipe-physics';
@@ -84,16 +77,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
     }
   }, [service, mountedRef]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const lastTickRef = useRef(refreshTick);
-  useEffect(() => {
-    if (lastTickRef.current === refreshTick) return;
-    lastTickRef.current = refreshTick;
-    void _load();
-  }, [refreshTick, _load]);
+  useTabReload(refreshTick, _load);
 
   /** Before the deck changes: whether the focus is on the card about to go. */
   const _focusInDeck = () => deckAreaRef.current?.contains(document.activeElement) ?? false;
