@@ -308,6 +308,10 @@ test.describe('before any card', () => {
     await page.unroute('**/api/mobile/swipe');
     await pane(page).getByRole('button', { name: 'נסה שוב' }).click();
     await expect(topCard(page)).toHaveAccessibleName('יום רביעי 10 דצמבר');
+    // The button went with the error; the focus is on the title, not lost to the page.
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'שחרור מהיר (Tinder)' }),
+    ).toBeFocused();
   });
 });
 

@@ -247,9 +247,12 @@ describe('SwipeTab release', () => {
     const reply = deferred<number>();
     service.createDayReleaseWithUnread.mockReturnValueOnce(reply.promise);
     await renderWith(deck(10));
+    topCard().focus();
     press('שחרור');
     await landed();
     expect(screen.getByText('אין תאריכים להחלקה')).toBeTruthy();
+    // The focused card has gone and none follows: the title takes the focus.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     await act(async () => reply.reject(new HomeException('נדחה')));
     expect(topDay()).toBe('10');
     expect(screen.queryByText('אין תאריכים להחלקה')).toBeNull();

@@ -89,6 +89,12 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
     if (cards.length === 0) headingRef.current?.focus({ preventScroll: true });
   }, [focusHandOff, cards]);
 
+  /** "נסה שוב" and "רענון" go away as the load starts: the focus moves up to the title. */
+  const _reload = () => {
+    if (_focusInDeck()) headingRef.current?.focus({ preventScroll: true });
+    void _load();
+  };
+
   /** Kept: the date leaves the deck, nothing is sent, and it comes back with the next load. */
   const _onKeep = (card: SwipeCardData) => {
     setFocusHandOff(_focusInDeck());
@@ -153,7 +159,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
   const _buildDeck = (): ReactNode => {
     if (loading && cards.length === 0) return <TabLoadingView look={styles} />;
     if (error !== undefined && cards.length === 0) {
-      return <TabErrorView message={error} onRetry={() => void _load()} look={styles} />;
+      return <TabErrorView message={error} onRetry={_reload} look={styles} />;
     }
     if (cards.length === 0) {
       return (
@@ -163,7 +169,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
           </span>
           <h2 className={styles.emptyTitle}>אין תאריכים להחלקה</h2>
           <p className={styles.emptyLine}>{'כשיהיו תאריכים זמינים לשחרור מהיר,\nהם יופיעו כאן'}</p>
-          <button type="button" className={styles.refresh} onClick={() => void _load()}>
+          <button type="button" className={styles.refresh} onClick={_reload}>
             רענון
           </button>
         </div>
