@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { CalendarOff, Plus } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { ReleaseView } from '../../services/release-view';
@@ -9,6 +9,7 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useTabReload } from '../../widgets/use-tab-reload';
 import { isoDate, todayLocal } from '../../lib/dates';
 import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
 import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
@@ -65,16 +66,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     }
   }, [service, mountedRef]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const lastTickRef = useRef(refreshTick);
-  useEffect(() => {
-    if (lastTickRef.current === refreshTick) return;
-    lastTickRef.current = refreshTick;
-    void _load();
-  }, [refreshTick, _load]);
+  useTabReload(refreshTick, _load);
 
   const _changeMonth = (delta: 1 | -1) => {
     const next = changeMonth(shownRef.current, delta);

@@ -1,0 +1,129 @@
+import { memo, type ReactNode, type Ref } from 'react';
+import { ArrowLeft, ArrowRight } from 'lucide-react';
+import type { SwipeCardData } from '../../services/records';
+import styles from './swipe-card.module.css';
+
+const swipeTexts = {
+  release: 'שחרור',
+  keep: 'שמירה',
+} as const;
+
+type StampTone = 'release' | 'keep';
+
+interface StampProps {
+  word: string;
+  /** The stamp's colour and corner: the release stamp top left, the keep stamp top right. */
+  tone: StampTone;
+  opacity: number;
+  stampRef?: Ref<HTMLSpanElement> | undefined;
+  live: boolean;
+}
+
+/** A rotated outlined word; what it says is also said by the hint buttons, so it is not read. */
+function _Stamp({ word, tone, opacity, stampRef, live }: StampProps) {
+  const classes = [styles.stamp, styles[tone], live ? styles.live : undefined];
+  return (
+    <span
+      ref={stampRef}
+      className={classes.filter(Boolean).join(' ')}
+      style={{ opacity }}
+      aria-hidden="true"
+    >
+      {word}
+    </span>
+  );
+}
+
+/** The top card's hint buttons: each runs the fly-out of its side. */
+export interface SwipeCardActions {
+  enabled: boolean;
+  onKeep: () => void;
+  onRelease: () => void;
+}
+
+/** One end of the hint row: a plain hint, or on the top card a button for its fly-out. */
+function _Hint({
+  actions,
+  onPress,
+  children,
+}: {
+  actions: SwipeCardActions | undefined;
+  onPress: (actions: SwipeCardActions) => void;
+  children: ReactNode;
+}) {
+  if (actions === undefined) return <span className={styles.hint}>{children}</span>;
+  return (
+    <button
+      type="button"
+      className={`${styles.hint} ${styles.hintButton}`}
+      // Still focusable while disabled (a release is under way), so the focus is not lost.
+      aria-disabled={actions.enabled ? undefined : true}
+      onClick={actions.enabled ? () => onPress(actions) : undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
+function _HintRow({ actions }: { actions: SwipeCardActions | undefined }) {
+  return (
+    <div className={styles.hints}>
+      <_Hint actions={actions} onPress={(a) => a.onKeep()}>
+        {swipeTexts.keep}
+        <ArrowLeft size={16} aria-hidden="true" />
+      </_Hint>
+      <_Hint actions={actions} onPress={(a) => a.onRelease()}>
+        <ArrowRight size={16} aria-hidden="true" />
+        {swipeTexts.release}
+      </_Hint>
+    </div>
+  );
+}
+
+interface SwipeCardFaceProps {
+  card: SwipeCardData;
+  height: number;
+  releaseOpacity: number;
+  keepOpacity: number;
+  /** The top card's stamps, faded by the drag without a render. */
+  releaseStampRef?: Ref<HTMLSpanElement>;
+  keepStampRef?: Ref<HTMLSpanElement>;
+  actions?: SwipeCardActions;
+}
+
+/** What a card shows: the stamps, the date large in the middle and the hint row. */
+export const _SwipeCardFace = memo(function _SwipeCardFace({
+  card,
+  height,
+  releaseOpacity,
+  keepOpacity,
+  releaseStampRef,
+  keepStampRef,
+  actions,
+}: SwipeCardFaceProps) {
+  const live = actions !== undefined;
+  return (
+    <div className={styles.face} style={{ height }}>
+      <_Stamp
+        word={swipeTexts.release}
+        tone="release"
+        opacity={releaseOpacity}
+        stampRef={releaseStampRef}
+        live={live}
+      />
+      <_Stamp
+        word={swipeTexts.keep}
+        tone="keep"
+        opacity={keepOpacity}
+        stampRef={keepStampRef}
+        live={live}
+      />
+      <div className={styles.date}>
+        <span className={styles.day}>{card.day}</span>
+        <span className={styles.month}>{card.month}</span>
+        <span className={styles.weekday}>{card.weekday}</span>
+      </div>
+      <_HintRow actions={actions} />
+    </div>
+  );
+});
