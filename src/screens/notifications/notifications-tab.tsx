@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { NotificationItem } from '../../services/records';
@@ -8,6 +8,7 @@ import { RefreshButton } from '../../widgets/refresh-button';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useTabReload } from '../../widgets/use-tab-reload';
 import { _NotificationCard } from './notification-card';
 import styles from './notifications-tab.module.css';
 
@@ -58,14 +59,7 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
     }
   }, [service, mountedRef, onUnreadChanged]);
 
-  // The first load when the tab is created, and one for every new refreshTick.
-  const reload = useEffectEvent(() => void _load());
-  const lastTickRef = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    if (lastTickRef.current === refreshTick) return;
-    lastTickRef.current = refreshTick;
-    reload();
-  }, [refreshTick]);
+  useTabReload(refreshTick, _load);
 
   const _markOne = useCallback(
     async (item: NotificationItem) => {
