@@ -73,13 +73,14 @@ afterEach(() => {
 
 const user = { name: 'דנה לוי', department: 'מחלקת פיתוח' };
 
-function renderProfile(onLogout = vi.fn(async () => undefined)) {
+function renderProfile() {
+  const onLogout = vi.fn(async () => undefined);
   const view = render(<ProfileTab user={user} initials="דל" onLogout={onLogout} active />);
   return { ...view, onLogout };
 }
 
-async function renderLoaded(onLogout?: () => Promise<undefined>) {
-  const view = renderProfile(onLogout);
+async function renderLoaded() {
+  const view = renderProfile();
   await screen.findByRole('switch', { name: PUSH });
   return view;
 }
