@@ -2,7 +2,7 @@
 import '../../test-support/setup-dom';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonObject } from '../../services/json';
 import { memoryPreferences, type MemoryPreferences } from '../../platform/memory-stores';
 import {
@@ -39,7 +39,7 @@ const EVENING = 'תזכורת שחרור ערב';
 const WEEKENDS = 'דלג על סופי שבוע וחגים';
 
 let prefs: MemoryPreferences;
-let previousPrefs: PreferencesStore;
+let previousPrefs: PreferencesStore | undefined;
 let previousPermission: NotificationPermission;
 const permission = {
   current: 'notAsked' as NotificationPermissionStatus,
@@ -49,8 +49,8 @@ const permission = {
     ui.events.push('open-settings');
   }),
 };
-let enable: ReturnType<typeof vi.spyOn<typeof PushService, 'enableAndRegister'>>;
-let disable: ReturnType<typeof vi.spyOn<typeof PushService, 'disable'>>;
+let enable: MockInstance<typeof PushService.enableAndRegister>;
+let disable: MockInstance<typeof PushService.disable>;
 
 beforeEach(() => {
   prefs = memoryPreferences();
