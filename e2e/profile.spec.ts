@@ -165,9 +165,8 @@ test.describe('signed in on the demo data', () => {
 
   test('the occupied report from the profile ends with its information sheet', async ({ page }) => {
     await openProfile(page);
-    await profileTab(page)
-      .getByRole('button', { name: /דיווח על חניה תפוסה/ })
-      .click();
+    const report = profileTab(page).getByRole('button', { name: /דיווח על חניה תפוסה/ });
+    await report.click();
     const sheet = page.getByRole('dialog', { name: 'דיווח על חניה תפוסה' });
     await sheet.getByLabel('מספר הרכב שחונה בחניה').fill('12-345-67');
     await sheet.getByRole('button', { name: 'שליחת דיווח' }).click();
@@ -175,7 +174,8 @@ test.describe('signed in on the demo data', () => {
     await expect(result.getByText(/^שויכה לך חניה זמנית A-14 — /)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(result).toHaveCount(0);
-    await expect(profileTab(page).getByRole('heading', { level: 1 })).toBeVisible();
+    // Both sheets gone, focus is back on the card that opened the first.
+    await expect(report).toBeFocused();
   });
 
   test('signing out asks first: "ביטול" stays, "התנתקות" leaves', async ({ page }) => {
