@@ -4,7 +4,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_EMAIL, expect, test } from './fixtures';
+import { animationsSettled, DEMO_EMAIL, expect, test } from './fixtures';
 import { deviceIsListening, pageDevice } from './support/push-device';
 
 const NOW = '2025-12-10T09:00:00+02:00';
@@ -37,6 +37,7 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
 /** axe on the page as it stands: every WCAG rule, contrast left out in the default look only. */
 async function expectAccessible(page: Page, what: string, contrast: 'default' | 'more') {
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page }).withTags(WCAG);
   if (contrast === 'default') builder = builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
@@ -224,57 +225,57 @@ test.describe('signed in on the demo data', () => {
     await sheet.getByRole('button', { name: 'סגירה' }).scrollIntoViewIfNeeded();
     await shot(page, 'support-sheet-text-2x-end');
   });
-});
 
-test.describe('the push switch', () => {
-  test.use({ permissions: ['notifications'] });
-
-  test('off: a push reaches nothing; on again: it reaches the device', async ({
-    api,
+  test('with notifications blocked, turning push on says to allow them in the settings', async ({
     page,
-    signIn,
   }) => {
-    await api.reset('demo', { now: NOW });
-    await signIn(page);
-    await deviceIsListening(api, page, DEMO_EMAIL);
+    // The user has blocked the page's notifications (the browser will not ask again), and
+    // push was turned off before.
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+      localStorage.setItem('pref_push_notifications', 'false');
+    });
+    await page.reload();
     await openProfile(page);
     const push = toSwitch(page, 'התראות Push');
-
-    await toggle(page, 'התראות Push');
-    await expect(toast(page, 'התראות כובו')).toBeVisible();
     await expect(push).not.toBeChecked();
-    await expect.poll(() => pageDevice(api, page, DEMO_EMAIL)).toMatchObject({ enabled: false });
-    expect(await api.push(DEMO_EMAIL, { notification: { title: 'כבוי' } })).toMatchObject({
-      devices: 0,
-      delivered: 0,
-    });
-
     await toggle(page, 'התראות Push');
-    await expect(toast(page, 'התראות הופעלו')).toBeVisible();
-    await expect(push).toBeChecked();
-    await deviceIsListening(api, page, DEMO_EMAIL);
-    expect(await api.push(DEMO_EMAIL, { notification: { title: 'דלוק' } })).toMatchObject({
-      devices: 1,
-      delivered: 1,
-    });
-    await expect
-      .poll(() => page.evaluate(() => (window.__baymoraNotifications ?? []).map((n) => n.title)))
-      .toEqual(['דלוק']);
+    await expect(toast(page, 'יש לאפשר התראות בהגדרות המכשיר')).toBeVisible();
+    await expect(push).not.toBeChecked();
   });
-});
 
-test('without the permission, turning push on again says to allow it in the settings', async ({
-  api,
-  page,
-  signIn,
-}) => {
-  await api.reset('demo', { now: NOW });
-  await signIn(page);
-  await openProfile(page);
-  const push = toSwitch(page, 'התראות Push');
-  await toggle(page, 'התראות Push');
-  await expect(toast(page, 'התראות כובו')).toBeVisible();
-  await toggle(page, 'התראות Push');
-  await expect(toast(page, 'יש לאפשר התראות בהגדרות המכשיר')).toBeVisible();
-  await expect(push).not.toBeChecked();
+  test.describe('with the notification permission', () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('push off: a push reaches nothing; on again: it reaches the device', async ({
+      api,
+      page,
+    }) => {
+      await deviceIsListening(api, page, DEMO_EMAIL);
+      await openProfile(page);
+      const push = toSwitch(page, 'התראות Push');
+
+      await toggle(page, 'התראות Push');
+      await expect(toast(page, 'התראות כובו')).toBeVisible();
+      await expect(push).not.toBeChecked();
+      await expect.poll(() => pageDevice(api, page, DEMO_EMAIL)).toMatchObject({ enabled: false });
+      expect(await api.push(DEMO_EMAIL, { notification: { title: 'כבוי' } })).toMatchObject({
+        devices: 0,
+        delivered: 0,
+      });
+
+      await toggle(page, 'התראות Push');
+      await expect(toast(page, 'התראות הופעלו')).toBeVisible();
+      await expect(push).toBeChecked();
+      await deviceIsListening(api, page, DEMO_EMAIL);
+      expect(await api.push(DEMO_EMAIL, { notification: { title: 'דלוק' } })).toMatchObject({
+        devices: 1,
+        delivered: 1,
+      });
+      await expect
+        .poll(() => page.evaluate(() => (window.__baymoraNotifications ?? []).map((n) => n.title)))
+        .toEqual(['דלוק']);
+    });
+  });
 });
