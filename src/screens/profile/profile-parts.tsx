@@ -1,16 +1,13 @@
 // The stateless blocks of the profile tab: the setting row with its switch or placeholder, and
 // the tappable cards that open a sheet.
 
+import { lazy, Suspense } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { ChevronLeft } from 'lucide-react';
-import { SwitchButton, SwitchField } from 'react-aria-components';
 import { texts } from '../../widgets/texts';
 import styles from './profile-tab.module.css';
 
-/** What a setting row ends with: its switch once the preferences are read, else a placeholder. */
-export type SettingControl =
-  | { kind: 'switch'; value: boolean; onChange: (value: boolean) => void }
-  | { kind: 'placeholder'; spinner: boolean };
+const PrefSwitch = lazy(() => import('./pref-switch'));
 
 interface SettingRowProps {
   /** Unique on the page: the switch is named by the title and described by the subtitle. */
@@ -18,12 +15,22 @@ interface SettingRowProps {
   icon: LucideIcon;
   title: string;
   subtitle: string;
-  control: SettingControl;
+  /** Undefined until the preferences are read: a placeholder takes the switch's place. */
+  value: boolean | undefined;
+  onChange: (value: boolean) => void;
+  /** The placeholder shows a spinner (one row only does). */
+  spinner?: boolean;
 }
 
-export function _SettingRow({ id, icon: Icon, title, subtitle, control }: SettingRowProps) {
+export function _SettingRow(props: SettingRowProps) {
+  const { id, icon: Icon, title, subtitle, value, onChange, spinner = false } = props;
   const titleId = `${id}-title`;
   const subtitleId = `${id}-subtitle`;
+  const placeholder = (
+    <span className={styles.placeholder} data-testid="setting-placeholder">
+      {spinner && <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />}
+    </span>
+  );
   return (
     <div className={styles.settingRow}>
       <span className={styles.tile} aria-hidden="true">
@@ -37,26 +44,17 @@ export function _SettingRow({ id, icon: Icon, title, subtitle, control }: Settin
           {subtitle}
         </span>
       </span>
-      {control.kind === 'switch' ? (
-        <SwitchField
-          className={styles.switchField}
-          isSelected={control.value}
-          onChange={control.onChange}
-          aria-labelledby={titleId}
-          aria-describedby={subtitleId}
-        >
-          <SwitchButton className={styles.switch}>
-            <span className={styles.track} aria-hidden="true">
-              <span className={styles.thumb} />
-            </span>
-          </SwitchButton>
-        </SwitchField>
+      {value === undefined ? (
+        placeholder
       ) : (
-        <span className={styles.placeholder} data-testid="setting-placeholder">
-          {control.spinner && (
-            <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
-          )}
-        </span>
+        <Suspense fallback={placeholder}>
+          <PrefSwitch
+            value={value}
+            onChange={onChange}
+            labelledBy={titleId}
+            describedBy={subtitleId}
+          />
+        </Suspense>
       )}
     </div>
   );

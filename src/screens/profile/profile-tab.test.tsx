@@ -2,7 +2,16 @@
 import '../../test-support/setup-dom';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import type { JsonObject } from '../../services/json';
 import { memoryPreferences, type MemoryPreferences } from '../../platform/memory-stores';
 import {
@@ -33,6 +42,9 @@ vi.mock('../../widgets/request-sheets/occupied-sheet', async (original) => ({
   OccupiedReportBottomSheet: { show: sheets.occupied },
 }));
 vi.mock('./support-sheet', () => ({ SupportBottomSheet: { show: sheets.support } }));
+
+// The switches' code is fetched on first use; load it up front so each wait is short.
+beforeAll(() => import('./pref-switch'));
 
 const PUSH = 'התראות Push';
 const EVENING = 'תזכורת שחרור ערב';
@@ -111,7 +123,9 @@ describe('loading the settings', () => {
 
     await act(async () => held.resolve());
     // Absent keys read as on.
-    expect(toggle(PUSH).checked).toBe(true);
+    expect(((await screen.findByRole('switch', { name: PUSH })) as HTMLInputElement).checked).toBe(
+      true,
+    );
     expect(toggle(EVENING).checked).toBe(false);
     expect(toggle(WEEKENDS).checked).toBe(true);
     expect(screen.queryByTestId('setting-placeholder')).toBeNull();

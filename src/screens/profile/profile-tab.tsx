@@ -11,7 +11,7 @@ import {
   showOccupiedReportResult,
 } from '../../widgets/request-sheets/occupied-sheet';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { _divider, _LinkCard, _SettingRow, type SettingControl } from './profile-parts';
+import { _divider, _LinkCard, _SettingRow } from './profile-parts';
 import { profileView } from './profile-view';
 import { SupportBottomSheet } from './support-sheet';
 import styles from './profile-tab.module.css';
@@ -132,15 +132,6 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
     });
   };
 
-  const control = (
-    key: keyof Prefs,
-    onChange: (value: boolean) => void,
-    spinner = false,
-  ): SettingControl =>
-    prefs === undefined
-      ? { kind: 'placeholder', spinner }
-      : { kind: 'switch', value: prefs[key], onChange };
-
   return (
     <div className={styles.page} dir="rtl">
       <h1 className={styles.title}>האזור האישי</h1>
@@ -159,7 +150,8 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
           icon={BellRing}
           title="התראות Push"
           subtitle="קבלת עדכונים על שחרורים והזמנות"
-          control={control('push', (v) => void _setPush(v))}
+          value={prefs?.push}
+          onChange={(v) => void _setPush(v)}
         />
         {_divider}
         <_SettingRow
@@ -167,7 +159,9 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
           icon={Moon}
           title="תזכורת שחרור ערב"
           subtitle="נשלחת ב-19:00 למחרת"
-          control={control('evening', (v) => void _setEvening(v), true)}
+          value={prefs?.evening}
+          onChange={(v) => void _setEvening(v)}
+          spinner
         />
         {_divider}
         <_SettingRow
@@ -175,7 +169,8 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
           icon={CalendarX}
           title="דלג על סופי שבוע וחגים"
           subtitle="לא לשחרר חניה אוטומטית בימי מנוחה"
-          control={control('skipWeekends', (v) => void _setSkipWeekends(v))}
+          value={prefs?.skipWeekends}
+          onChange={(v) => void _setSkipWeekends(v)}
         />
       </div>
 
