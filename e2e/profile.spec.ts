@@ -68,6 +68,20 @@ test.describe('signed in on the demo data', () => {
     page,
     shot,
   }) => {
+    // Until the settings are ready (the switches' code included), placeholders keep their place.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/pref-switch-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'אישי', exact: true }).click();
+    await expect(profileTab(page).getByTestId('setting-placeholder')).toHaveCount(3);
+    await expect(profileTab(page).getByRole('progressbar')).toHaveCount(1);
+    await shot(page, 'profile-loading');
+    release();
+
     await openProfile(page);
     const tab = profileTab(page);
     await expect(tab.getByText('דנה לוי', { exact: true })).toBeVisible();
