@@ -137,7 +137,9 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
       <h1 className={styles.title}>האזור האישי</h1>
 
       <div className={styles.userCard}>
-        <span className={styles.initials}>{initials}</span>
+        <span className={styles.initials} aria-hidden="true">
+          {initials}
+        </span>
         <span className={styles.texts}>
           <span className={styles.name}>{view.name}</span>
           <span className={styles.rowSubtitle}>{view.roleLine}</span>
