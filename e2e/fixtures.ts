@@ -132,11 +132,11 @@ export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
 
 const screenshotDir = fileURLToPath(new URL('../e2e-screenshots/', import.meta.url));
 
-/** Saves a screenshot of the page as e2e-screenshots/<name>.png. */
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
-  // Let sheets finish sliding in, so the picture shows where they come to rest; endless
-  // animations (spinners) are left running.
+/**
+ * Lets sheets finish sliding and fading in, so what follows sees where they come to rest and
+ * their final colours; endless animations (spinners) are left running.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -145,5 +145,11 @@ export async function shot(page: Page, name: string): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Saves a screenshot of the page as e2e-screenshots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await animationsSettled(page);
   await page.screenshot({ path: `${screenshotDir}${name}.png` });
 }

@@ -4,7 +4,8 @@
 // notifications tab.
 
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO_EMAIL, expect, test, type DevApi } from './fixtures';
+import { DEMO_EMAIL, expect, test } from './fixtures';
+import { deviceIsListening } from './support/push-device';
 
 const NOW = '2025-12-10T09:00:00+02:00';
 
@@ -74,20 +75,6 @@ async function markNewestReadOnServer(page: Page): Promise<void> {
   await page.request.post(`/api/mobile/notifications/${newest.id}/read`, { headers, data: {} });
 }
 
-async function pageDeviceToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('baymora_dev_push_token'));
-}
-
-/** Waits until the server has this page's device, enabled, and the page listens on it. */
-async function deviceIsListening(api: DevApi, page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const token = await pageDeviceToken(page);
-      return (await api.pushDevices(DEMO_EMAIL)).find((d) => d.token === token);
-    })
-    .toMatchObject({ enabled: true, listening: true });
-}
-
 test.beforeEach(async ({ api, page, signIn }) => {
   await api.reset('demo', { now: NOW });
   await signIn(page);
@@ -95,7 +82,7 @@ test.beforeEach(async ({ api, page, signIn }) => {
 });
 
 test('after sign-in the server has this device, enabled and listening', async ({ api, page }) => {
-  await deviceIsListening(api, page);
+  await deviceIsListening(api, page, DEMO_EMAIL);
   const devices = await api.pushDevices(DEMO_EMAIL);
   expect(devices).toHaveLength(1);
   expect(devices[0]).toMatchObject({ platform: 'android', enabled: true });
@@ -107,7 +94,7 @@ test('a push while the app is open is shown; opening it switches to the notifica
   page,
   shot,
 }) => {
-  await deviceIsListening(api, page);
+  await deviceIsListening(api, page, DEMO_EMAIL);
   expect(
     await api.push(DEMO_EMAIL, {
       notification: { title: 'הודעה מהשרת', body: 'חניה A-12 הוזמנה' },
@@ -161,7 +148,7 @@ test('a push while the app is open is shown; opening it switches to the notifica
 });
 
 test('a colleague’s booking reaches the owner as a notification', async ({ api, page }) => {
-  await deviceIsListening(api, page);
+  await deviceIsListening(api, page, DEMO_EMAIL);
   await api.book(DEMO_EMAIL, '2025-12-14');
   await expect
     .poll(async () => (await shownNotifications(page)).map((n) => n.title))
@@ -175,7 +162,7 @@ test('a notification opened while signed out takes effect right after the next s
   page,
   signIn,
 }) => {
-  await deviceIsListening(api, page);
+  await deviceIsListening(api, page, DEMO_EMAIL);
   await api.push(DEMO_EMAIL, { notification: { title: 'לפני היציאה', body: 'טקסט' } });
   await expect.poll(() => shownNotifications(page)).toHaveLength(1);
 

@@ -54,12 +54,14 @@ beforeEach(() => {
 afterEach(() => setVisibility('visible'));
 
 describe('browser push stand-in', () => {
-  it('gets its token from the development server once and listens on its stream', async () => {
+  it('gets its token from the development server once, also for overlapping callers, and listens on its stream', async () => {
     const client = createBrowserPushClient();
     await client.start();
     expect(FakeEventSource.opened).toHaveLength(0);
 
-    await expect(client.getToken()).resolves.toBe('dev-aaaaaaaaaaaaaaaaaaaaaa');
+    // Two callers at once (the sign-in's sync and the profile's registration) share one token.
+    const both = await Promise.all([client.getToken(), client.getToken()]);
+    expect(both).toEqual(['dev-aaaaaaaaaaaaaaaaaaaaaa', 'dev-aaaaaaaaaaaaaaaaaaaaaa']);
     await expect(client.getToken()).resolves.toBe('dev-aaaaaaaaaaaaaaaaaaaaaa');
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /dev/push/token']);
     expect(localStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe('dev-aaaaaaaaaaaaaaaaaaaaaa');

@@ -47,6 +47,13 @@ export function createBrowserPushClient(): PushClient {
   let stream: EventSource | undefined;
   let shownCount = 0;
   let rotated = false;
+  // Callers that overlap (the gate's sync and the profile's start-up registration) share one
+  // token, as FCM gives every caller the same one.
+  let tokenRun: Promise<string> | undefined;
+  const newToken = () =>
+    (tokenRun ??= fetchNewToken().finally(() => {
+      tokenRun = undefined;
+    }));
 
   const showAsSystem = (message: PushMessage) => {
     // The system shows only messages with a notification part.
@@ -76,7 +83,7 @@ export function createBrowserPushClient(): PushClient {
     source.onerror = () => {
       if (source.readyState !== EventSource.CLOSED || rotated) return;
       rotated = true;
-      void fetchNewToken().then(
+      void newToken().then(
         (fresh) => {
           connect(fresh);
           events.emitTokenRefresh(fresh);
@@ -98,7 +105,7 @@ export function createBrowserPushClient(): PushClient {
     },
 
     async getToken() {
-      const token = localStorage.getItem(DEV_PUSH_TOKEN_KEY) || (await fetchNewToken());
+      const token = localStorage.getItem(DEV_PUSH_TOKEN_KEY) || (await newToken());
       if (!stream) connect(token);
       return token;
     },

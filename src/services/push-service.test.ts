@@ -12,6 +12,7 @@ import {
   startReplyServer,
   type ReplyServer,
 } from '../test-support/reply-server';
+import { deferred } from '../test-support/deferred';
 import { loadPushService, until, type PushWorld } from '../test-support/push-fakes';
 
 const SWITCH = 'pref_push_notifications';
@@ -263,6 +264,66 @@ describe('registration and sync', () => {
     const offline = await load(`${await closedPortOrigin()}/api`);
     await offline.PushService._postSettings(false, null);
     expect(lastError()).toMatch(/^settings network: TransportError: .*ECONNREFUSED/);
+  });
+});
+
+describe('turning push off while a registration runs', () => {
+  const settingsOff = (token: string) =>
+    `/api/mobile/push/settings {"enabled":false,"token":"${token}","platform":"android"}`;
+
+  it('a registration still waiting for its token stops: nothing goes up enabled, the switch stays off', async () => {
+    fakeClock();
+    const { PushService, client } = world;
+    await PushService.init();
+    client.tokens = [null, 'fcm-late'];
+    const startUp = PushService.enableAndRegister();
+    await until(() => client.tokenCallTimes.length === 1, 'the first token attempt');
+
+    await PushService.disable();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await startUp).toBe(false);
+    expect(prefs.entries.get(SWITCH)).toBe('false');
+    expect(bodies()).toEqual([settingsOff('fcm-late')]);
+  });
+
+  it('a register already on its way is answered before the server is told push is off', async () => {
+    const { PushService } = world;
+    await PushService.init();
+    const held = deferred<boolean>();
+    const register = vi.spyOn(PushService, '_registerToken').mockReturnValueOnce(held.promise);
+    const startUp = PushService.enableAndRegister();
+    await until(() => register.mock.calls.length === 1, 'the register');
+
+    let off = false;
+    const turnOff = PushService.disable().then(() => (off = true));
+    await until(() => prefs.entries.get(SWITCH) === 'false', 'the switch stored off');
+    for (let turn = 0; turn < 50; turn++) await new Promise((done) => setImmediate(done));
+    expect(server.received).toHaveLength(0);
+    expect(off).toBe(false);
+
+    held.resolve(true);
+    await turnOff;
+    await startUp;
+    expect(bodies()).toEqual([settingsOff('fcm-token-1')]);
+    expect(prefs.entries.get(SWITCH)).toBe('false');
+  });
+
+  it('the sync makes no second try once the switch was turned off during its wait', async () => {
+    fakeClock();
+    const { PushService } = world;
+    await PushService.init();
+    server.reply(jsonReply(500, 'boom', 'text/plain'), jsonReply(200, '{"ok":true}'));
+    const sync = PushService.syncWithServer();
+    await until(() => waitsOf(2000) === 1, 'the wait before the second try');
+
+    await PushService.disable();
+    await vi.advanceTimersByTimeAsync(2000);
+    await sync;
+    expect(bodies()).toEqual([
+      '/api/mobile/push/register {"token":"fcm-token-1","platform":"android","enabled":true}',
+      settingsOff('fcm-token-1'),
+    ]);
+    expect(prefs.entries.get(SWITCH)).toBe('false');
   });
 });
 

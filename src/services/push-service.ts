@@ -104,6 +104,13 @@ export class PushService {
 
   private static _initRun: Promise<void> | undefined;
   private static _localReady = false;
+  /**
+   * Counts the switch being turned off. A registration that started before the latest turn
+   * off (the shell's start-up one, the sync's second try) must not switch push back on.
+   */
+  private static _switchedOff = 0;
+  /** Register requests of enableAndRegister on their way; a turn off waits for them. */
+  private static readonly _registering = new Set<Promise<boolean>>();
 
   // --- Start-up ------------------------------------------------------------
 
@@ -165,9 +172,11 @@ export class PushService {
     if (await PushService.isEnabled()) {
       const last = await PushService.lastError();
       if (last?.includes('Not logged in')) await PushService._setLastError(null);
+      const switchedOff = PushService._switchedOff;
       if (!(await PushService.enableAndRegister())) {
         await delay(SYNC_RETRY_MS);
-        await PushService.enableAndRegister();
+        // Not when the user has turned push off meanwhile.
+        if (PushService._switchedOff === switchedOff) await PushService.enableAndRegister();
       }
     } else {
       await PushService.setEnabledOnServer();
@@ -182,6 +191,9 @@ export class PushService {
       await PushService._setLastError('Firebase not initialized');
       return false;
     }
+    const switchedOff = PushService._switchedOff;
+    /** The user turned push off since this run began: it stops, and changes nothing more. */
+    const overtaken = () => PushService._switchedOff !== switchedOff;
     const prefs = preferences();
     if (!(await PushService._ensurePermission())) {
       await prefs.setBool(PREF_PUSH_NOTIFICATIONS, false);
@@ -189,6 +201,7 @@ export class PushService {
       await PushService._setLastError('Notification permission denied');
       return false;
     }
+    if (overtaken()) return false;
     await prefs.setBool(PREF_PUSH_NOTIFICATIONS, true);
 
     let token: string | null = null;
@@ -203,9 +216,21 @@ export class PushService {
       // Also after the last attempt.
       await delay(attempt * TOKEN_RETRY_STEP_MS);
     }
-    if (token) return PushService._registerToken(token, true);
+    if (overtaken()) return false;
+    if (token) return PushService._registerWhileOn(token);
     await PushService._setLastError('FCM token is empty');
     return false;
+  }
+
+  /** Registers with push on, where a turn off that comes meanwhile can wait for it. */
+  private static async _registerWhileOn(token: string): Promise<boolean> {
+    const request = PushService._registerToken(token, true);
+    PushService._registering.add(request);
+    try {
+      return await request;
+    } finally {
+      PushService._registering.delete(request);
+    }
   }
 
   /** Tells the server that push is off for this device. */
@@ -223,7 +248,10 @@ export class PushService {
 
   /** The switch turned off: stored, and the server told. */
   static async disable(): Promise<void> {
+    PushService._switchedOff += 1;
     await preferences().setBool(PREF_PUSH_NOTIFICATIONS, false);
+    // A registration already on its way is answered first, so the server ends with push off.
+    await Promise.allSettled(PushService._registering);
     await PushService.setEnabledOnServer();
   }
 

@@ -6,7 +6,7 @@
 //   );
 //
 // Every call is written to `ui.events` in order ("toast:error:…", "confirm:…", "booked-sheet",
-// "day-sheet:2025-12-14"), so a test can assert the whole sequence a flow ran; the `ui` mocks
+// "logout-sheet", "day-sheet:2025-12-14"), so a test can assert the whole sequence a flow ran; the `ui` mocks
 // decide the answers (the question is confirmed, the day sheet dismissed, unless a test says
 // otherwise).
 
@@ -23,6 +23,7 @@ export const ui = {
       true,
   ),
   booked: vi.fn(async (): Promise<void> => undefined),
+  logout: vi.fn(async (): Promise<boolean | undefined> => undefined),
   daySheet: vi.fn(
     async (_options: { initialDate?: Date }): Promise<{ date: string; note: string } | undefined> =>
       undefined,
@@ -32,7 +33,7 @@ export const ui = {
 // Between tests: no calls recorded, and each answer back to its default above.
 beforeEach(() => {
   events.length = 0;
-  for (const fake of [ui.toast, ui.confirm, ui.booked, ui.daySheet]) fake.mockReset();
+  for (const fake of [ui.toast, ui.confirm, ui.booked, ui.logout, ui.daySheet]) fake.mockReset();
 });
 
 export const toastModule = {
@@ -51,6 +52,12 @@ export const bottomSheetModule = {
     showBookedSpot() {
       events.push('booked-sheet');
       return ui.booked();
+    },
+  },
+  LogoutConfirmBottomSheet: {
+    show() {
+      events.push('logout-sheet');
+      return ui.logout();
     },
   },
   showAppBottomSheet: vi.fn(),

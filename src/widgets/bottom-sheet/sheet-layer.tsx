@@ -4,7 +4,7 @@
 
 import { useId, useState, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
-import type { SheetEntry } from './sheet-store';
+import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -50,6 +50,7 @@ function SheetFrame({
       isKeyboardDismissDisabled
       className={styles.overlay}
       style={{ paddingBottom: keyboardInset }}
+      {...{ [SHEET_FRAME_ATTRIBUTE]: '' }}
     >
       <Modal ref={dragRef} className={styles.modal}>
         <Dialog

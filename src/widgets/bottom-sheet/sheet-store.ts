@@ -11,7 +11,12 @@ export interface SheetEntry {
   readonly open: boolean;
   /** Closes with no value: a tap outside, the back action or a drag down. */
   readonly dismiss: () => void;
+  /** What had the focus before this sheet, or before the sheet it was opened from. */
+  readonly opener: HTMLElement | null;
 }
+
+/** Marks the frame of every open sheet, so a sheet opened from another one can tell. */
+export const SHEET_FRAME_ATTRIBUTE = 'data-app-sheet';
 
 /** The open sheets, oldest first; BottomSheetHost draws them. */
 export const openSheets = createStore<readonly SheetEntry[]>([]);
@@ -22,9 +27,37 @@ const exitDelayMs = 400;
 
 function removeSheet(id: number): void {
   const entries = openSheets.get();
-  if (entries.some((entry) => entry.id === id && !entry.open)) {
-    openSheets.set(entries.filter((entry) => entry.id !== id));
-  }
+  const leaving = entries.find((entry) => entry.id === id && !entry.open);
+  if (!leaving) return;
+  const rest = entries.filter((entry) => entry.id !== id);
+  openSheets.set(rest);
+  if (rest.length === 0) giveFocusBack(leaving.opener);
+}
+
+/**
+ * The frame hands focus back to what was focused when a sheet opened. A sheet that opens from
+ * another one, or while the one before it is still leaving (the information sheet after a
+ * report), would hand it back to a control that is gone; focus would fall to the page. So once
+ * the last sheet has gone (a frame later, when it has been unmounted), an unfocused page gives
+ * it to the control that opened the first sheet.
+ */
+function giveFocusBack(opener: HTMLElement | null): void {
+  if (!opener) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && opener.isConnected) opener.focus();
+  });
+}
+
+/** The control a new sheet hands focus back to in the end. */
+function openerOf(active: Element | null): HTMLElement | null {
+  const outside =
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    !active.closest(`[${SHEET_FRAME_ATTRIBUTE}]`);
+  if (outside) return active;
+  // Opened from a sheet, or while one is still leaving: back to where the newest one came from.
+  return openSheets.get().at(-1)?.opener ?? null;
 }
 
 export function showAppBottomSheet<T>(
@@ -55,10 +88,11 @@ export function showAppBottomSheet<T>(
       return true;
     });
 
+    const opener = openerOf(document.activeElement);
     const content = builder(close);
     openSheets.set([
       ...openSheets.get(),
-      { id, content, open: true, dismiss: () => close(undefined) },
+      { id, content, open: true, dismiss: () => close(undefined), opener },
     ]);
   });
 }
