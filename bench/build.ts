@@ -26,9 +26,13 @@ async function viteBuild(args: string[]): Promise<void> {
   );
 }
 
-/** Builds the app as `npm run build` does, into `outDir` (dist/ when not given). */
+/**
+ * Builds the app as `npm run build` does, into `outDir` (dist/ when not given). A build into a
+ * folder of its own touches nothing another build writes, so it may run beside one (the unit
+ * tests build in parallel); Vite's lock would refuse a second build of the same mode.
+ */
 export async function buildApp(outDir?: string): Promise<void> {
-  await viteBuild(outDir ? ['--outDir', outDir, '--emptyOutDir'] : []);
+  await viteBuild(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : []);
 }
 
 export async function buildFloor(): Promise<void> {
