@@ -6,6 +6,7 @@ import { datePill, monthName, monthTitle, weekdayName } from '../hebrew';
 import { unreadCount } from './notifications';
 import { MAX_DAYS_AHEAD, releaseEntry, releaseOn, releasesOf } from './releases';
 import { spotOf, type Spot } from './spots';
+import { statement } from '../statements';
 
 const UPCOMING_LIMIT = 30;
 const SWIPE_CARDS = 14;
@@ -16,12 +17,11 @@ export function temporarySpotOn(
   employeeId: number,
   date: string,
 ): Spot | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT s.id, s.label, s.location FROM releases r JOIN spots s ON s.id = r.spot_id
+  return statement(
+    ctx.db,
+    `SELECT s.id, s.label, s.location FROM releases r JOIN spots s ON s.id = r.spot_id
         WHERE r.booked_by = ? AND r.date = ? ORDER BY r.id LIMIT 1`,
-    )
-    .get(employeeId, date) as Spot | undefined;
+  ).get(employeeId, date) as Spot | undefined;
 }
 
 function todayStatus(ctx: ServerContext, employee: Employee, today: string, temporary?: Spot) {
@@ -57,14 +57,13 @@ function todayStatus(ctx: ServerContext, employee: Employee, today: string, temp
 }
 
 function stats(ctx: ServerContext, employeeId: number) {
-  return ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS released,
+  return statement(
+    ctx.db,
+    `SELECT COUNT(*) AS released,
               COALESCE(SUM(status = 'booked'), 0) AS booked,
               COUNT(DISTINCT booked_by) AS helped
          FROM releases WHERE employee_id = ?`,
-    )
-    .get(employeeId) as { released: number; booked: number; helped: number };
+  ).get(employeeId) as { released: number; booked: number; helped: number };
 }
 
 interface VacationRow {
@@ -78,14 +77,13 @@ interface VacationRow {
 
 /** The vacation that covers today or comes next, while it still has released days ahead. */
 function activeVacation(ctx: ServerContext, employeeId: number, today: string) {
-  const row = ctx.db
-    .prepare(
-      `SELECT v.id, v.start_date, v.end_date, v.reason, v.skip_weekends, v.auto_return FROM vacations v
+  const row = statement(
+    ctx.db,
+    `SELECT v.id, v.start_date, v.end_date, v.reason, v.skip_weekends, v.auto_return FROM vacations v
         WHERE v.employee_id = ? AND v.end_date >= ?
           AND EXISTS (SELECT 1 FROM releases r WHERE r.vacation_id = v.id AND r.date >= ?)
         ORDER BY v.start_date, v.id LIMIT 1`,
-    )
-    .get(employeeId, today, today) as VacationRow | undefined;
+  ).get(employeeId, today, today) as VacationRow | undefined;
   if (!row) return undefined;
   const current = row.start_date <= today;
   const range = `${displayDate(row.start_date)} – ${displayDate(row.end_date)}`;
