@@ -19,3 +19,8 @@ export function statement(db: Db, sql: string): Statement {
   }
   return prepared;
 }
+
+/** The SQL texts prepared so far for a database (for checks of their query plans). */
+export function preparedSql(db: Db): string[] {
+  return [...(cache.get(db)?.keys() ?? [])];
+}

@@ -19,11 +19,12 @@ export function notify(
   ctx.push.notificationStored(employeeId, Number(lastInsertRowid), text);
 }
 
+/** The count of an employee's unread notifications (bound as :employee). */
+export const UNREAD_COUNT =
+  'SELECT COUNT(*) AS count FROM notifications WHERE employee_id = :employee AND unread = 1';
+
 export function unreadCount(ctx: ServerContext, employeeId: number): number {
-  const row = statement(
-    ctx.db,
-    'SELECT COUNT(*) AS count FROM notifications WHERE employee_id = ? AND unread = 1',
-  ).get(employeeId) as { count: number };
+  const row = statement(ctx.db, UNREAD_COUNT).get({ employee: employeeId }) as { count: number };
   return row.count;
 }
 

@@ -53,17 +53,29 @@ const SELECT_RELEASE = `
          v.reason
     FROM releases r LEFT JOIN vacations v ON v.id = r.vacation_id`;
 
+/** What a list of releases shows of each: the release entry's columns. */
+export type ReleaseListRow = Pick<
+  ReleaseRow,
+  'id' | 'date' | 'kind' | 'note' | 'status' | 'reason'
+>;
+
+const LIST_RELEASES = `
+  SELECT r.id, r.date, r.kind, r.note, r.status, v.reason
+    FROM releases r LEFT JOIN vacations v ON v.id = r.vacation_id
+   WHERE r.employee_id = ? AND r.date BETWEEN ? AND ? ORDER BY r.date`;
+
+/** The employee's releases from one date to another, at most `limit` of them (a constant). */
 export function releasesOf(
   ctx: ServerContext,
   employeeId: number,
   from: string,
   to: string,
-  limit = 1000,
-): ReleaseRow[] {
-  return statement(
-    ctx.db,
-    `${SELECT_RELEASE} WHERE r.employee_id = ? AND r.date BETWEEN ? AND ? ORDER BY r.date LIMIT ?`,
-  ).all(employeeId, from, to, limit) as ReleaseRow[];
+  limit?: number,
+): ReleaseListRow[] {
+  // The limit is written into the SQL: bound as a parameter, it doubles the query's time.
+  if (limit !== undefined && !Number.isSafeInteger(limit)) throw new RangeError('bad limit');
+  const sql = limit === undefined ? LIST_RELEASES : `${LIST_RELEASES} LIMIT ${limit}`;
+  return statement(ctx.db, sql).all(employeeId, from, to) as ReleaseListRow[];
 }
 
 export function releaseOn(
@@ -85,7 +97,7 @@ function releaseById(ctx: ServerContext, employeeId: number, id: number): Releas
 }
 
 /** A release as the app's cards and calendar read it. */
-export function releaseEntry(row: ReleaseRow): Record<string, unknown> {
+export function releaseEntry(row: ReleaseListRow): Record<string, unknown> {
   const { month, day } = partsOf(row.date);
   const weekday = weekdayName(row.date);
   return {
@@ -273,6 +285,6 @@ export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: st
     const person = colleague ? employeeById(ctx, colleague.id) : undefined;
     if (!person) throw new ApiError(422, 'אין עמית פנוי להזמנה');
     bookRelease(ctx, row.id, person);
-    return releaseEntry({ ...row, status: 'booked', booked_by: person.id });
+    return releaseEntry({ ...row, status: 'booked' });
   })();
 }
