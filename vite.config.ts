@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildApiBaseUrl } from './src/lib/api-base-url.ts';
+import { compressedCopiesPlugin } from './scripts/compressed-copies.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { MARKER_FILE, markerText } from './scripts/web-build-marker.mjs';
 
@@ -23,11 +24,18 @@ export default defineConfig(({ mode }) => {
     loadEnv(mode, process.cwd(), 'VITE_')['VITE_API_BASE_URL'],
   );
   return {
-    plugins: [react(), buildMarker(mode, apiBaseUrl), contentSecurityPolicyPlugin()],
+    plugins: [
+      react(),
+      buildMarker(mode, apiBaseUrl),
+      contentSecurityPolicyPlugin(),
+      compressedCopiesPlugin(),
+    ],
     server: {
       port: 5173,
       proxy: { '/api': 'http://127.0.0.1:8787', '/dev': 'http://127.0.0.1:8787' },
     },
-    build: { target: 'es2022', sourcemap: false },
+    // The manifest names the files whose names carry a content hash: the server lets browsers
+    // keep those for a year.
+    build: { target: 'es2022', sourcemap: false, manifest: true },
   };
 });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -49,11 +49,17 @@ describe('web build marker', () => {
     const testBuild = viteBuild('development', test);
     expect(testBuild.status, testBuild.stderr).toBe(0);
     expect(readReleaseBuild(test).problem).toMatch(/development build \(API \/api\)/);
+    // The server sends a test build's compressed copies; the Android app has no use for them.
+    expect(existsSync(join(test, 'index.html.br'))).toBe(true);
 
     const release = join(scratch, 'release-build');
     const releaseBuild = viteBuild('release', release, 'https://parking.example.com/api');
     expect(releaseBuild.status, releaseBuild.stderr).toBe(0);
     expect(readReleaseBuild(release)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
+    const copies = readdirSync(release, { recursive: true }).filter((name) =>
+      /\.(br|gz)$/.test(String(name)),
+    );
+    expect(copies).toEqual([]);
 
     const refused = viteBuild('release', join(scratch, 'refused-build'));
     expect(refused.status).not.toBe(0);

@@ -1,7 +1,6 @@
 // The development API server: the mobile API under /api/mobile, the built app at /, and
 // (in development mode) the controls under /dev.
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, {
@@ -31,6 +30,7 @@ import { registerHealthRoute } from './routes/health';
 import { registerMobileRoutes } from './routes/mobile';
 import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './security';
 import { seed } from './seed';
+import { registerStaticFiles } from './static-files';
 import { parseJsonBody } from './text-input';
 import { DEFAULT_LIMITS, registerThrottles, type ThrottleLimits } from './throttle';
 
@@ -233,19 +233,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (devPush) registerDevPushRoutes(app, ctx, devPush);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
-  const hasApp = existsSync(resolve(staticRoot, 'index.html'));
-  if (hasApp) {
-    // Dotfiles (.env, .git …) that end up in the folder are never served.
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', dotfiles: 'ignore' });
-  }
+  const sendPage = existsSync(resolve(staticRoot, 'index.html'))
+    ? await registerStaticFiles(app, staticRoot)
+    : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/dev/');
     const isDotfile = path.split('/').some((segment) => segment.startsWith('.'));
-    if (hasApp && !isApi && !isDotfile && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      sendPage &&
+      !isApi &&
+      !isDotfile &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
       // Client-side paths of the single-page app all load its one page.
-      return reply.sendFile('index.html');
+      return sendPage(reply);
     }
     return reply.status(404).send(envelope(TEXTS.notFound));
   });

@@ -18,6 +18,7 @@ import { ApiError, TEXTS, tooManyRequests } from '../errors';
 import { signInMessage } from '../mail/sign-in-message';
 import { CLEAN_UP } from './clean-up';
 import { createSession, type Employee } from './tokens';
+import { statement } from '../statements';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -57,47 +58,45 @@ function keyed(ctx: ServerContext, purpose: string, value: string): string {
 }
 
 function findEmployee(ctx: ServerContext, email: string): Employee | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT id, email, name, first_name, initials, department, spot_id FROM employees WHERE email = ?',
-    )
-    .get(email) as Employee | undefined;
+  return statement(
+    ctx.db,
+    'SELECT id, email, name, first_name, initials, department, spot_id FROM employees WHERE email = ?',
+  ).get(email) as Employee | undefined;
 }
 
 /** The address's counts, starting a new window when the last one is over. */
 function limitsOf(ctx: ServerContext, addressKey: string, now: number): Limits {
-  const row = ctx.db
-    .prepare(
-      `SELECT window_started_at, code_requests, last_request_at, wrong_codes
+  const row = statement(
+    ctx.db,
+    `SELECT window_started_at, code_requests, last_request_at, wrong_codes
          FROM sign_in_limits WHERE address_key = ?`,
-    )
-    .get(addressKey) as Limits | undefined;
+  ).get(addressKey) as Limits | undefined;
   if (row && now - row.window_started_at < LIMIT_WINDOW_MS) return row;
   return { window_started_at: now, code_requests: 0, last_request_at: 0, wrong_codes: 0 };
 }
 
 function saveLimits(ctx: ServerContext, addressKey: string, limits: Limits): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO sign_in_limits (address_key, window_started_at, code_requests, last_request_at, wrong_codes)
+  statement(
+    ctx.db,
+    `INSERT INTO sign_in_limits (address_key, window_started_at, code_requests, last_request_at, wrong_codes)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (address_key) DO UPDATE SET
          window_started_at = excluded.window_started_at, code_requests = excluded.code_requests,
          last_request_at = excluded.last_request_at, wrong_codes = excluded.wrong_codes`,
-    )
-    .run(
-      addressKey,
-      limits.window_started_at,
-      limits.code_requests,
-      limits.last_request_at,
-      limits.wrong_codes,
-    );
+  ).run(
+    addressKey,
+    limits.window_started_at,
+    limits.code_requests,
+    limits.last_request_at,
+    limits.wrong_codes,
+  );
 }
 
 function liveCode(ctx: ServerContext, addressKey: string, now: number): StoredCode | undefined {
-  const row = ctx.db
-    .prepare('SELECT code_hash, expires_at, wrong_tries FROM login_codes WHERE address_key = ?')
-    .get(addressKey) as StoredCode | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT code_hash, expires_at, wrong_tries FROM login_codes WHERE address_key = ?',
+  ).get(addressKey) as StoredCode | undefined;
   return row && row.expires_at > now ? row : undefined;
 }
 
@@ -112,8 +111,8 @@ function refuseOverCap(limits: Limits, now: number): void {
 
 function cleanUp(ctx: ServerContext, now: number): void {
   // A window's last request can come just before it ends; its cool-down still counts.
-  ctx.db.prepare(CLEAN_UP.signInLimits).run(now - LIMIT_WINDOW_MS - MAX_COOL_DOWN_MS);
-  ctx.db.prepare(CLEAN_UP.loginCodes).run(now);
+  statement(ctx.db, CLEAN_UP.signInLimits).run(now - LIMIT_WINDOW_MS - MAX_COOL_DOWN_MS);
+  statement(ctx.db, CLEAN_UP.loginCodes).run(now);
 }
 
 export function requestCode(ctx: ServerContext, rawEmail: string): void {
@@ -139,13 +138,12 @@ export function requestCode(ctx: ServerContext, rawEmail: string): void {
       last_request_at: now,
     });
     const inherited = liveCode(ctx, addressKey, now)?.wrong_tries ?? 0;
-    ctx.db
-      .prepare(
-        `INSERT INTO login_codes (address_key, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?)
+    statement(
+      ctx.db,
+      `INSERT INTO login_codes (address_key, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?)
          ON CONFLICT (address_key) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, wrong_tries = excluded.wrong_tries`,
-      )
-      .run(addressKey, codeHash, now + CODE_LIFETIME_MS, inherited);
+    ).run(addressKey, codeHash, now + CODE_LIFETIME_MS, inherited);
   })();
 
   const message = signInMessage(email, code, CODE_LIFETIME_MS);
@@ -178,7 +176,7 @@ export function verifyCode(ctx: ServerContext, rawEmail: string, rawCode: string
     const employee = findEmployee(ctx, email);
 
     if (stored && matches && /^\d{6}$/.test(given) && employee) {
-      ctx.db.prepare('DELETE FROM login_codes WHERE address_key = ?').run(addressKey);
+      statement(ctx.db, 'DELETE FROM login_codes WHERE address_key = ?').run(addressKey);
       // A sign-in ends the cool-down series; the wrong codes still count towards the cap.
       saveLimits(ctx, addressKey, { ...limits, code_requests: 0 });
       return { token: createSession(ctx, employee.id), employee };
@@ -188,12 +186,13 @@ export function verifyCode(ctx: ServerContext, rawEmail: string, rawCode: string
     saveLimits(ctx, addressKey, { ...limits, wrong_codes: limits.wrong_codes + 1 });
     const tries = stored.wrong_tries + 1;
     if (tries >= MAX_WRONG_TRIES) {
-      ctx.db.prepare('DELETE FROM login_codes WHERE address_key = ?').run(addressKey);
+      statement(ctx.db, 'DELETE FROM login_codes WHERE address_key = ?').run(addressKey);
       return 'revoked';
     }
-    ctx.db
-      .prepare('UPDATE login_codes SET wrong_tries = ? WHERE address_key = ?')
-      .run(tries, addressKey);
+    statement(ctx.db, 'UPDATE login_codes SET wrong_tries = ? WHERE address_key = ?').run(
+      tries,
+      addressKey,
+    );
     return 'wrong';
   })();
   if (result === 'revoked') throw new ApiError(401, TEXTS.codeRevoked);

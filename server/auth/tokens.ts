@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { CLEAN_UP } from './clean-up';
+import { statement } from '../statements';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * DAY_MS;
@@ -25,12 +26,11 @@ export function hashToken(token: string): string {
 export function createSession(ctx: ServerContext, employeeId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.nowMs();
-  ctx.db.prepare(CLEAN_UP.sessions).run(now);
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(hashToken(token), employeeId, now, sessionEnd(now, now));
+  statement(ctx.db, CLEAN_UP.sessions).run(now);
+  statement(
+    ctx.db,
+    'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), employeeId, now, sessionEnd(now, now));
   return token;
 }
 
@@ -55,20 +55,19 @@ export function authenticate(ctx: ServerContext, header: string | undefined): Se
   const token = match?.[1];
   if (!token || !TOKEN_FORM.test(token)) return undefined;
   const now = ctx.clock.nowMs();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS session_id, s.created_at, s.expires_at,
+  const row = statement(
+    ctx.db,
+    `SELECT s.id AS session_id, s.created_at, s.expires_at,
               e.id, e.email, e.name, e.first_name, e.initials, e.department, e.spot_id
          FROM sessions s JOIN employees e ON e.id = s.employee_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as
+  ).get(hashToken(token), now) as
     (Employee & { session_id: number; created_at: number; expires_at: number }) | undefined;
   if (!row) return undefined;
   const { session_id: sessionId, created_at: createdAt, expires_at: expiresAt, ...employee } = row;
   const end = sessionEnd(createdAt, now);
   if (end - expiresAt >= TOUCH_EVERY_MS) {
-    ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(end, sessionId);
+    statement(ctx.db, 'UPDATE sessions SET expires_at = ? WHERE id = ?').run(end, sessionId);
   }
   return { sessionId, employee };
 }
@@ -79,9 +78,10 @@ export function authenticate(ctx: ServerContext, header: string | undefined): Se
  */
 export function revokeSession(ctx: ServerContext, sessionId: number): void {
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE push_devices SET enabled = 0, updated_at = ? WHERE session_id = ?')
-      .run(ctx.clock.nowMs(), sessionId);
-    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    statement(
+      ctx.db,
+      'UPDATE push_devices SET enabled = 0, updated_at = ? WHERE session_id = ?',
+    ).run(ctx.clock.nowMs(), sessionId);
+    statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
   })();
 }

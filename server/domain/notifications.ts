@@ -2,6 +2,7 @@
 import type { ServerContext } from '../context';
 import { relativeTimeLabel } from '../hebrew';
 import type { NotificationText } from './messages';
+import { statement } from '../statements';
 
 export function notify(
   ctx: ServerContext,
@@ -10,19 +11,20 @@ export function notify(
   at: number = ctx.clock.nowMs(),
   unread = true,
 ): void {
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
+  const { lastInsertRowid } = statement(
+    ctx.db,
+    `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
+  ).run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
   ctx.push.notificationStored(employeeId, Number(lastInsertRowid), text);
 }
 
+/** The count of an employee's unread notifications (bound as :employee). */
+export const UNREAD_COUNT =
+  'SELECT COUNT(*) AS count FROM notifications WHERE employee_id = :employee AND unread = 1';
+
 export function unreadCount(ctx: ServerContext, employeeId: number): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS count FROM notifications WHERE employee_id = ? AND unread = 1')
-    .get(employeeId) as { count: number };
+  const row = statement(ctx.db, UNREAD_COUNT).get({ employee: employeeId }) as { count: number };
   return row.count;
 }
 
@@ -51,12 +53,11 @@ const LIST_LIMIT = 100;
 
 /** Newest first. */
 export function listNotifications(ctx: ServerContext, employeeId: number): NotificationItemJson[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, type, title, body, icon, unread, created_at FROM notifications
+  const rows = statement(
+    ctx.db,
+    `SELECT id, type, title, body, icon, unread, created_at FROM notifications
         WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(employeeId, LIST_LIMIT) as NotificationRow[];
+  ).all(employeeId, LIST_LIMIT) as NotificationRow[];
   const now = ctx.clock.now();
   return rows.map((row) => ({
     id: row.id,
@@ -72,14 +73,15 @@ export function listNotifications(ctx: ServerContext, employeeId: number): Notif
 
 /** Marks one of the employee's notifications read; false when there is no such notification. */
 export function markRead(ctx: ServerContext, employeeId: number, id: number): boolean {
-  const exists = ctx.db
-    .prepare('SELECT 1 FROM notifications WHERE id = ? AND employee_id = ?')
-    .get(id, employeeId);
+  const exists = statement(
+    ctx.db,
+    'SELECT 1 FROM notifications WHERE id = ? AND employee_id = ?',
+  ).get(id, employeeId);
   if (!exists) return false;
-  ctx.db.prepare('UPDATE notifications SET unread = 0 WHERE id = ?').run(id);
+  statement(ctx.db, 'UPDATE notifications SET unread = 0 WHERE id = ?').run(id);
   return true;
 }
 
 export function markAllRead(ctx: ServerContext, employeeId: number): void {
-  ctx.db.prepare('UPDATE notifications SET unread = 0 WHERE employee_id = ?').run(employeeId);
+  statement(ctx.db, 'UPDATE notifications SET unread = 0 WHERE employee_id = ?').run(employeeId);
 }

@@ -15,6 +15,7 @@ import {
 } from './messages';
 import { notify, unreadCount } from './notifications';
 import { employeeById, spotOf, type Spot } from './spots';
+import { statement } from '../statements';
 
 /** How far ahead a spot can be released. */
 export const MAX_DAYS_AHEAD = 365;
@@ -52,18 +53,29 @@ const SELECT_RELEASE = `
          v.reason
     FROM releases r LEFT JOIN vacations v ON v.id = r.vacation_id`;
 
+/** What a list of releases shows of each: the release entry's columns. */
+export type ReleaseListRow = Pick<
+  ReleaseRow,
+  'id' | 'date' | 'kind' | 'note' | 'status' | 'reason'
+>;
+
+const LIST_RELEASES = `
+  SELECT r.id, r.date, r.kind, r.note, r.status, v.reason
+    FROM releases r LEFT JOIN vacations v ON v.id = r.vacation_id
+   WHERE r.employee_id = ? AND r.date BETWEEN ? AND ? ORDER BY r.date`;
+
+/** The employee's releases from one date to another, at most `limit` of them (a constant). */
 export function releasesOf(
   ctx: ServerContext,
   employeeId: number,
   from: string,
   to: string,
-  limit = 1000,
-): ReleaseRow[] {
-  return ctx.db
-    .prepare(
-      `${SELECT_RELEASE} WHERE r.employee_id = ? AND r.date BETWEEN ? AND ? ORDER BY r.date LIMIT ?`,
-    )
-    .all(employeeId, from, to, limit) as ReleaseRow[];
+  limit?: number,
+): ReleaseListRow[] {
+  // The limit is written into the SQL: bound as a parameter, it doubles the query's time.
+  if (limit !== undefined && !Number.isSafeInteger(limit)) throw new RangeError('bad limit');
+  const sql = limit === undefined ? LIST_RELEASES : `${LIST_RELEASES} LIMIT ${limit}`;
+  return statement(ctx.db, sql).all(employeeId, from, to) as ReleaseListRow[];
 }
 
 export function releaseOn(
@@ -71,19 +83,21 @@ export function releaseOn(
   employeeId: number,
   date: string,
 ): ReleaseRow | undefined {
-  return ctx.db
-    .prepare(`${SELECT_RELEASE} WHERE r.employee_id = ? AND r.date = ?`)
-    .get(employeeId, date) as ReleaseRow | undefined;
+  return statement(ctx.db, `${SELECT_RELEASE} WHERE r.employee_id = ? AND r.date = ?`).get(
+    employeeId,
+    date,
+  ) as ReleaseRow | undefined;
 }
 
 function releaseById(ctx: ServerContext, employeeId: number, id: number): ReleaseRow | undefined {
-  return ctx.db
-    .prepare(`${SELECT_RELEASE} WHERE r.id = ? AND r.employee_id = ?`)
-    .get(id, employeeId) as ReleaseRow | undefined;
+  return statement(ctx.db, `${SELECT_RELEASE} WHERE r.id = ? AND r.employee_id = ?`).get(
+    id,
+    employeeId,
+  ) as ReleaseRow | undefined;
 }
 
 /** A release as the app's cards and calendar read it. */
-export function releaseEntry(row: ReleaseRow): Record<string, unknown> {
+export function releaseEntry(row: ReleaseListRow): Record<string, unknown> {
   const { month, day } = partsOf(row.date);
   const weekday = weekdayName(row.date);
   return {
@@ -150,9 +164,15 @@ export function createDayRelease(
   const spot = requireSpot(ctx, employee);
   return ctx.db.transaction(() => {
     if (releaseOn(ctx, employee.id, date)) throw new ApiError(422, REFUSALS.alreadyReleased);
-    ctx.db
-      .prepare(INSERT_RELEASE)
-      .run(employee.id, spot.id, date, 'day', visibleText(note), null, ctx.clock.nowMs());
+    statement(ctx.db, INSERT_RELEASE).run(
+      employee.id,
+      spot.id,
+      date,
+      'day',
+      visibleText(note),
+      null,
+      ctx.clock.nowMs(),
+    );
     notify(ctx, employee.id, releaseCreatedText(spot.label, date));
     return unreadCount(ctx, employee.id);
   })();
@@ -188,22 +208,21 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
     if (days.length === 0) throw new ApiError(422, REFUSALS.nothingToRelease);
     const now = ctx.clock.nowMs();
     const vacationId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO vacations (employee_id, start_date, end_date, reason, skip_weekends, auto_return, created_at)
+      statement(
+        ctx.db,
+        `INSERT INTO vacations (employee_id, start_date, end_date, reason, skip_weekends, auto_return, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          employee.id,
-          start,
-          end,
-          reason,
-          request.skipWeekends ? 1 : 0,
-          request.autoReturn ? 1 : 0,
-          now,
-        ).lastInsertRowid,
+      ).run(
+        employee.id,
+        start,
+        end,
+        reason,
+        request.skipWeekends ? 1 : 0,
+        request.autoReturn ? 1 : 0,
+        now,
+      ).lastInsertRowid,
     );
-    const insert = ctx.db.prepare(INSERT_RELEASE);
+    const insert = statement(ctx.db, INSERT_RELEASE);
     for (const date of days)
       insert.run(employee.id, spot.id, date, 'vacation', '', vacationId, now);
     notify(ctx, employee.id, vacationText(spot.label, days.length, start, end, reason));
@@ -218,7 +237,7 @@ export function cancelRelease(ctx: ServerContext, employee: Employee, id: number
     if (!row) throw new ApiError(404, REFUSALS.notFound);
     if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
     if (row.date < todayOf(ctx)) throw new ApiError(422, REFUSALS.past);
-    ctx.db.prepare('DELETE FROM releases WHERE id = ?').run(id);
+    statement(ctx.db, 'DELETE FROM releases WHERE id = ?').run(id);
     const label = spotLabelById(ctx, row.spot_id);
     notify(ctx, employee.id, releaseCancelledText(label, row.date));
     return unreadCount(ctx, employee.id);
@@ -226,21 +245,23 @@ export function cancelRelease(ctx: ServerContext, employee: Employee, id: number
 }
 
 function spotLabelById(ctx: ServerContext, spotId: number): string {
-  const row = ctx.db.prepare('SELECT label FROM spots WHERE id = ?').get(spotId) as
+  const row = statement(ctx.db, 'SELECT label FROM spots WHERE id = ?').get(spotId) as
     { label: string } | undefined;
   return row?.label ?? '';
 }
 
 /** A colleague takes a released spot: the owner is told. */
 export function bookRelease(ctx: ServerContext, releaseId: number, colleague: Employee): void {
-  const row = ctx.db
-    .prepare('SELECT employee_id, spot_id, date, status FROM releases WHERE id = ?')
-    .get(releaseId) as Pick<ReleaseRow, 'employee_id' | 'spot_id' | 'date' | 'status'> | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT employee_id, spot_id, date, status FROM releases WHERE id = ?',
+  ).get(releaseId) as Pick<ReleaseRow, 'employee_id' | 'spot_id' | 'date' | 'status'> | undefined;
   if (!row) throw new ApiError(404, REFUSALS.notFound);
   if (row.status === 'booked') throw new ApiError(409, 'החניה כבר הוזמנה', 'booked');
-  ctx.db
-    .prepare("UPDATE releases SET status = 'booked', booked_by = ? WHERE id = ?")
-    .run(colleague.id, releaseId);
+  statement(ctx.db, "UPDATE releases SET status = 'booked', booked_by = ? WHERE id = ?").run(
+    colleague.id,
+    releaseId,
+  );
   notify(
     ctx,
     row.employee_id,
@@ -255,16 +276,15 @@ export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: st
     const row = releaseOn(ctx, owner.id, date);
     if (!row) throw new ApiError(404, `אין שחרור בתאריך ${displayDate(date)}`);
     // A colleague who has not taken a spot that day yet, the first by id.
-    const colleague = ctx.db
-      .prepare(
-        `SELECT id FROM employees WHERE id <> ? AND id NOT IN
+    const colleague = statement(
+      ctx.db,
+      `SELECT id FROM employees WHERE id <> ? AND id NOT IN
            (SELECT booked_by FROM releases WHERE date = ? AND booked_by IS NOT NULL)
          ORDER BY id LIMIT 1`,
-      )
-      .get(owner.id, date) as { id: number } | undefined;
+    ).get(owner.id, date) as { id: number } | undefined;
     const person = colleague ? employeeById(ctx, colleague.id) : undefined;
     if (!person) throw new ApiError(422, 'אין עמית פנוי להזמנה');
     bookRelease(ctx, row.id, person);
-    return releaseEntry({ ...row, status: 'booked', booked_by: person.id });
+    return releaseEntry({ ...row, status: 'booked' });
   })();
 }

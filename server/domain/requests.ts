@@ -8,6 +8,7 @@ import { notify, unreadCount } from './notifications';
 import { temporarySpotOn } from './overview';
 import { bookRelease } from './releases';
 import { spotOf, type Spot } from './spots';
+import { statement } from '../statements';
 
 /**
  * Stores the report and assigns the reporter a colleague's spot that is released and still
@@ -27,14 +28,13 @@ export function reportOccupied(
       today,
     );
     if (!assigned) {
-      const free = ctx.db
-        .prepare(
-          `SELECT r.id AS release_id, s.id, s.label, s.location
+      const free = statement(
+        ctx.db,
+        `SELECT r.id AS release_id, s.id, s.label, s.location
              FROM releases r JOIN spots s ON s.id = r.spot_id
             WHERE r.date = ? AND r.status = 'available' AND r.employee_id <> ?
             ORDER BY s.label LIMIT 1`,
-        )
-        .get(today, employee.id) as (Spot & { release_id: number }) | undefined;
+      ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
       if (free) {
         bookRelease(ctx, free.release_id, employee);
         notify(ctx, employee.id, temporarySpotText(free.label, free.location));
@@ -47,20 +47,19 @@ export function reportOccupied(
       }
     }
     const reportId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
+      statement(
+        ctx.db,
+        `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          employee.id,
-          spotOf(ctx, employee)?.id ?? null,
-          today,
-          carNumber,
-          note,
-          assigned?.releaseId ?? null,
-          ctx.clock.nowMs(),
-        ).lastInsertRowid,
+      ).run(
+        employee.id,
+        spotOf(ctx, employee)?.id ?? null,
+        today,
+        carNumber,
+        note,
+        assigned?.releaseId ?? null,
+        ctx.clock.nowMs(),
+      ).lastInsertRowid,
     );
     return {
       ok: true,
@@ -78,9 +77,10 @@ export function reportOccupied(
 
 export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {
   return Number(
-    ctx.db
-      .prepare('INSERT INTO support_requests (employee_id, message, created_at) VALUES (?, ?, ?)')
-      .run(employee.id, message, ctx.clock.nowMs()).lastInsertRowid,
+    statement(
+      ctx.db,
+      'INSERT INTO support_requests (employee_id, message, created_at) VALUES (?, ?, ?)',
+    ).run(employee.id, message, ctx.clock.nowMs()).lastInsertRowid,
   );
 }
 
@@ -98,25 +98,23 @@ export function registerDevice(
 ): void {
   const now = ctx.clock.nowMs();
   ctx.db.transaction(() => {
-    const holder = ctx.db
-      .prepare(
-        `SELECT d.employee_id, s.id AS live_session FROM push_devices d
+    const holder = statement(
+      ctx.db,
+      `SELECT d.employee_id, s.id AS live_session FROM push_devices d
            LEFT JOIN sessions s ON s.id = d.session_id AND s.expires_at > ?
           WHERE d.token = ?`,
-      )
-      .get(now, device.token) as { employee_id: number; live_session: number | null } | undefined;
+    ).get(now, device.token) as { employee_id: number; live_session: number | null } | undefined;
     if (holder && holder.employee_id !== employee.id && holder.live_session !== null) {
       throw new ApiError(403, 'המכשיר רשום לעובד אחר', 'device_taken');
     }
-    ctx.db
-      .prepare(
-        `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
+    statement(
+      ctx.db,
+      `INSERT INTO push_devices (token, employee_id, session_id, platform, enabled, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET employee_id = excluded.employee_id,
            session_id = excluded.session_id, platform = excluded.platform,
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
-      )
-      .run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
+    ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
   })();
 }
 
@@ -138,9 +136,8 @@ export function updatePushSettings(
     });
     return 1;
   }
-  return ctx.db
-    .prepare(
-      'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
-    )
-    .run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id).changes;
+  return statement(
+    ctx.db,
+    'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
+  ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id).changes;
 }

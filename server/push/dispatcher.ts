@@ -5,6 +5,7 @@
 import type { Db } from '../db';
 import type { NotificationText } from '../domain/messages';
 import { tokenHint, type PushMessage, type PushSender } from './message';
+import { statement } from '../statements';
 
 /** Notification types that also go to the employee's phone. */
 export const PUSHED_TYPES: ReadonlySet<string> = new Set(['release_booked', 'temporary_spot']);
@@ -68,9 +69,10 @@ export class PushDispatcher {
   }
 
   async sendToEmployee(employeeId: number, message: PushMessage): Promise<PushDelivery> {
-    const devices = this._db
-      .prepare('SELECT token FROM push_devices WHERE employee_id = ? AND enabled = 1')
-      .all(employeeId) as { token: string }[];
+    const devices = statement(
+      this._db,
+      'SELECT token FROM push_devices WHERE employee_id = ? AND enabled = 1',
+    ).all(employeeId) as { token: string }[];
     const outcomes = await Promise.all(devices.map(({ token }) => this._sendOne(token, message)));
     return { devices: devices.length, delivered: outcomes.filter(Boolean).length };
   }
@@ -78,9 +80,10 @@ export class PushDispatcher {
   private async _flush(): Promise<void> {
     for (const item of this._staged.splice(0)) {
       if (!this._db.open) return;
-      const committed = this._db
-        .prepare('SELECT 1 FROM notifications WHERE id = ? AND employee_id = ?')
-        .get(item.notificationId, item.employeeId);
+      const committed = statement(
+        this._db,
+        'SELECT 1 FROM notifications WHERE id = ? AND employee_id = ?',
+      ).get(item.notificationId, item.employeeId);
       if (committed) await this.sendToEmployee(item.employeeId, item.message);
     }
   }
@@ -95,7 +98,7 @@ export class PushDispatcher {
     try {
       const outcome = await sender.send(token, message);
       if (outcome === 'gone' && this._db.open) {
-        this._db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+        statement(this._db, 'DELETE FROM push_devices WHERE token = ?').run(token);
         this._log.info(
           `push: device ${tokenHint(token)} is no longer registered with FCM; removed`,
         );

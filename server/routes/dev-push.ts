@@ -6,6 +6,7 @@ import { employeeByEmail } from '../domain/spots';
 import { ApiError } from '../errors';
 import { DEV_TOKEN_PATTERN, newDevToken, type DevPushStreams } from '../push/dev-stream';
 import type { PushMessage } from '../push/message';
+import { statement } from '../statements';
 
 const email = { type: 'string', maxLength: 320 };
 
@@ -71,12 +72,11 @@ export function registerDevPushRoutes(
     },
     async (request) => {
       const employee = employeeOf(ctx, request.query.email);
-      const rows = ctx.db
-        .prepare(
-          `SELECT token, platform, enabled, updated_at FROM push_devices
+      const rows = statement(
+        ctx.db,
+        `SELECT token, platform, enabled, updated_at FROM push_devices
             WHERE employee_id = ? ORDER BY updated_at, token`,
-        )
-        .all(employee.id) as {
+      ).all(employee.id) as {
         token: string;
         platform: string;
         enabled: number;

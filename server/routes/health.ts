@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { TEXTS } from '../errors';
 import { errorReply, okReply } from './schemas';
+import { statement } from '../statements';
 
 export function registerHealthRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
@@ -16,7 +17,7 @@ export function registerHealthRoute(app: FastifyInstance, ctx: ServerContext): v
     },
     async (request, reply) => {
       try {
-        ctx.db.prepare('SELECT 1 FROM employees LIMIT 1').get();
+        statement(ctx.db, 'SELECT 1 FROM employees LIMIT 1').get();
         return { ok: true };
       } catch (error) {
         request.log.error({ err: error }, 'health check: the database does not answer');
