@@ -1,11 +1,16 @@
 // GET /mobile/home and GET /mobile/swipe.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { todayOf, type ServerContext } from '../context';
+import { dataVersion } from '../data-version';
+import { HomeReplies } from '../domain/home-cache';
 import { homeReply, swipeCards } from '../domain/overview';
 import { sessionOf } from './session';
 import { bearer, errorReply, okReply, openObject, releaseEntrySchema } from './schemas';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const homeReplies = new HomeReplies();
   app.get(
     '/api/mobile/home',
     {
@@ -53,7 +58,15 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
         },
       },
     },
-    async (request) => homeReply(ctx, sessionOf(request).employee),
+    async (request, reply) => {
+      const { employee } = sessionOf(request);
+      // Serialised by the route's own schema, as Fastify would serialise the object.
+      const today = todayOf(ctx);
+      const body = homeReplies.get(today, dataVersion(ctx.db), employee, () =>
+        reply.serialize(homeReply(ctx, employee, today)),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    },
   );
 
   app.get(
