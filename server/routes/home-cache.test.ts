@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Employee } from '../auth/tokens';
+import { OTHERS_EVERY_MS } from '../data-version';
 import { HomeReplies } from '../domain/home-cache';
 import { homeReply } from '../domain/overview';
 import { employeeByEmail } from '../domain/spots';
@@ -155,18 +156,24 @@ describe('the kept home reply', () => {
     }
   });
 
-  it('shows a write by another connection to the same file', async () => {
+  it('shows writes by another program to the same file within a moment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'baymora-home-'));
+    const file = join(dir, 'baymora.db');
+    const byShell = async (sql: string) => {
+      const shell = new Database(file);
+      shell.prepare(sql).run();
+      shell.close();
+      await new Promise((done) => setTimeout(done, OTHERS_EVERY_MS + 20));
+    };
     try {
-      app = await makeApp('demo', { dbFile: join(dir, 'baymora.db') });
+      app = await makeApp('demo', { dbFile: file });
       token = await signIn(app);
-      const before = await home();
-      const other = new Database(join(dir, 'baymora.db'));
-      other.prepare('UPDATE notifications SET unread = 0').run();
-      other.close();
-      const after = await home();
-      expect(after['notifications_unread']).toBe(0);
-      expect(before['notifications_unread']).not.toBe(0);
+      expect((await home())['notifications_unread']).not.toBe(0);
+      await byShell('UPDATE notifications SET unread = 0');
+      expect((await home())['notifications_unread']).toBe(0);
+      // Sessions ended by hand (signed out everywhere) end for the server too.
+      await byShell('DELETE FROM sessions');
+      expect((await call(app, token, 'GET', '/api/mobile/home')).statusCode).toBe(401);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
