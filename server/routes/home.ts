@@ -1,7 +1,6 @@
 // GET /mobile/home and GET /mobile/swipe.
 import type { FastifyInstance } from 'fastify';
 import { todayOf, type ServerContext } from '../context';
-import { dataVersion } from '../data-version';
 import { HomeReplies } from '../domain/home-cache';
 import { homeReply, swipeCards } from '../domain/overview';
 import { sessionOf } from './session';
@@ -62,7 +61,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { employee } = sessionOf(request);
       // Serialised by the route's own schema, as Fastify would serialise the object.
       const today = todayOf(ctx);
-      const body = homeReplies.get(today, dataVersion(ctx.db), employee, () =>
+      const body = homeReplies.get(today, request.baymoraDataVersion, employee, () =>
         reply.serialize(homeReply(ctx, employee, today)),
       );
       return reply.type(JSON_TYPE).send(body);
