@@ -59,8 +59,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
     async (request, reply) => {
       const { employee } = sessionOf(request);
-      // Serialised by the route's own schema, as Fastify would serialise the object.
       const today = todayOf(ctx);
+      // Built by the route's own serialiser, as Fastify would send the object: the same bytes.
       const body = homeReplies.get(today, request.baymoraDataVersion, employee, () =>
         reply.serialize(homeReply(ctx, employee, today)),
       );
