@@ -117,7 +117,7 @@ function bytesRows({ loginBytes }: BenchResult): Row[] {
   ];
 }
 
-function httpRows({ http }: BenchResult): Row[] {
+function httpRows({ http }: Pick<BenchResult, 'http'>): Row[] {
   const rps = (rounds: LoadFigures[]) => rounds.map((round) => round.requestsPerSecond);
   const p99 = (rounds: LoadFigures[]) => rounds.map((round) => round.p99Ms);
   const ratios = http.home.map(
@@ -154,6 +154,25 @@ function lighthouseRows({ lighthouse }: BenchResult): Row[] {
   return [...rows('login', lighthouse.login), ...rows('home', lighthouse.home)];
 }
 
+const tableLines = (rows: Row[]) => [
+  '| what | median | min – max (spread) |',
+  '|---|---|---|',
+  ...rows.map((row) => `| ${row.join(' | ')} |`),
+];
+
+/** The throughput rows alone (`--only http`). */
+export function renderHttpTable(result: {
+  commit: string;
+  when: string;
+  load: number[];
+  http: LoadRounds;
+}): string {
+  const header =
+    `Throughput of ${result.commit}, ${result.when}: ${result.http.home.length} alternating ` +
+    `rounds, load ${result.load.map((value) => value.toFixed(1)).join(' / ')} at the start`;
+  return [header, '', ...tableLines(httpRows(result))].join('\n');
+}
+
 export function renderTable(result: BenchResult): string {
   const { settings, machine } = result;
   const rows: Row[] = [
@@ -169,12 +188,5 @@ export function renderTable(result: BenchResult): string {
     `${settings.cpuSlowdown}x CPU slowdown, ${settings.viewport}, Chromium ${machine.chromium}, ` +
     `${machine.cpus} CPUs, load ${spreadOf(result.content.load).min.toFixed(0)} to ` +
     `${spreadOf(result.content.load).max.toFixed(0)} during the runs`;
-  const lines = [
-    header,
-    '',
-    '| what | median | min – max (spread) |',
-    '|---|---|---|',
-    ...rows.map((row) => `| ${row.join(' | ')} |`),
-  ];
-  return lines.join('\n');
+  return [header, '', ...tableLines(rows)].join('\n');
 }

@@ -4,6 +4,7 @@
 // browser context. Prints one table and writes it as JSON to bench/results/<name>.json.
 //
 //   npm run bench -- [--runs 7] [--cycles 20] [--lighthouse] [--no-build] [--out latest]
+//   npm run bench -- --only http [--rounds 3]    (the server's throughput alone: no build, no browser)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { InteractionRun, STEPS, type StepName, type StepOutcome } from './intera
 import { measureLighthouse } from './lighthouse';
 import { NetworkWatch } from './network-watch';
 import { gzipSize, gzipTotals, loginFiles, type FileKind, type LoadedFile } from './login-files';
-import { renderTable, type BenchResult } from './report';
+import { renderHttpTable, renderTable, type BenchResult } from './report';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
 import { signInByApi } from './session';
 
@@ -39,6 +40,8 @@ const { values: options } = parseArgs({
     lighthouse: { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
     out: { type: 'string', default: 'latest' },
+    only: { type: 'string' },
+    rounds: { type: 'string', default: '3' },
   },
 });
 const runs = Number(options.runs);
@@ -141,7 +144,42 @@ function gitCommit(): string {
   }
 }
 
+/** The signed-in home request and the bare answer under load, on a fresh demo seed. */
+async function httpLoad(app: DevServer, reference: DevServer, rounds?: number) {
+  await devApi(app.url).reset('demo', { now: NOW });
+  const session = await signInByApi(app.url);
+  return measureLoad(`${app.url}/api/mobile/home`, session.token, `${reference.url}/bare`, rounds);
+}
+
+function writeResult(name: string, result: object, table: string): string {
+  mkdirSync(`${repoRoot}bench/results`, { recursive: true });
+  const file = `${repoRoot}bench/results/${name}.json`;
+  writeFileSync(file, `${JSON.stringify({ ...result, table: table.split('\n') }, null, 2)}\n`);
+  return file;
+}
+
+/** `--only http`: the throughput rows alone, in a few seconds, for work on the server. */
+async function httpOnly(): Promise<void> {
+  const rounds = Number(options.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a positive integer');
+  const [app, reference] = await Promise.all([startAppServer(), startReferenceServer()]);
+  try {
+    const load = loadavg();
+    const http = await httpLoad(app, reference, rounds);
+    const result = { when: new Date().toISOString(), commit: gitCommit(), load, http };
+    const table = renderHttpTable(result);
+    console.log(table);
+    progress(`written to ${writeResult(options.out, result, table)}`);
+  } finally {
+    await Promise.all([app.stop(), reference.stop()]);
+  }
+}
+
 async function main(): Promise<void> {
+  if (options.only !== undefined && options.only !== 'http') {
+    throw new Error('--only takes "http" (the server throughput alone)');
+  }
+  if (options.only === 'http') return httpOnly();
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive integer');
   if (runs < MIN_RUNS) progress(`only ${runs} runs: medians of fewer than ${MIN_RUNS} are rough`);
   const started = Date.now();
@@ -172,18 +210,12 @@ async function main(): Promise<void> {
     const heap = await measureHeap(browser, app.url, NOW_MS, cycles);
 
     progress('GET /api/mobile/home and the bare answer under load');
-    await devApi(app.url).reset('demo', { now: NOW });
-    const session = await signInByApi(app.url);
-    const http = await measureLoad(
-      `${app.url}/api/mobile/home`,
-      session.token,
-      `${reference.url}/bare`,
-    );
+    const http = await httpLoad(app, reference);
 
     let lighthouse: BenchResult['lighthouse'] = null;
     if (options.lighthouse) {
       progress('Lighthouse (mobile) on login and home');
-      lighthouse = await measureLighthouse(app.url, session, CHROMIUM);
+      lighthouse = await measureLighthouse(app.url, await signInByApi(app.url), CHROMIUM);
     }
 
     const builtFiles = await loginFiles(`${repoRoot}dist`);
@@ -220,9 +252,7 @@ async function main(): Promise<void> {
 
     const table = renderTable(result);
     console.log(table);
-    mkdirSync(`${repoRoot}bench/results`, { recursive: true });
-    const file = `${repoRoot}bench/results/${options.out}.json`;
-    writeFileSync(file, `${JSON.stringify({ ...result, table: table.split('\n') }, null, 2)}\n`);
+    const file = writeResult(options.out, result, table);
     progress(`written to ${file} in ${result.durationS} s`);
   } finally {
     await browser.close();

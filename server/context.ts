@@ -24,7 +24,18 @@ export interface ServerContext {
   readonly push: PushDispatcher;
 }
 
+// Working out a civil date (Intl's formatToParts) costs more than sending a kept home reply.
+// The date can only change at a whole second, since every zone's offset from UTC is a whole
+// number of seconds, so the last answer holds for the rest of its second.
+const lastToday = new WeakMap<ServerContext, { second: number; date: string }>();
+
 /** Today's date in the car park's time zone. */
 export function todayOf(ctx: ServerContext): string {
-  return civilDate(ctx.clock.now(), ctx.timeZone);
+  const now = ctx.clock.now();
+  const second = Math.floor(now.getTime() / 1000);
+  const last = lastToday.get(ctx);
+  if (last?.second === second) return last.date;
+  const date = civilDate(now, ctx.timeZone);
+  lastToday.set(ctx, { second, date });
+  return date;
 }

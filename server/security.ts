@@ -1,7 +1,7 @@
 // Security headers, the origins allowed to call the API, and the answer to requests too
 // malformed for the framework to route.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Socket } from 'node:net';
 import { TEXTS } from './errors';
 
@@ -23,11 +23,15 @@ const FRAMING_POLICY = "frame-ancestors 'none'";
 const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  // Helmet's middleware, made once (its Fastify plugin makes it anew for every request).
+  const securityHeaders = helmet({
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     // The pilot runs behind a TLS proxy; a year of HTTPS-only, as helmet proposes.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: true },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

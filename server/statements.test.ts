@@ -56,7 +56,8 @@ it('reads home, schedule, swipe and notifications through indexes only', async (
     );
     return plan
       .filter((step) => {
-        const scanned = /^SCAN (\w+)/.exec(step)?.[1];
+        // A SELECT without a table (such as the data version's) reads one constant row.
+        const scanned = step === 'SCAN CONSTANT ROW' ? undefined : /^SCAN (\w+)/.exec(step)?.[1];
         return step.includes('AUTOMATIC') || (scanned && !subqueries.includes(scanned));
       })
       .map((step) => `${step} in ${sql.replace(/\s+/g, ' ').trim()}`);

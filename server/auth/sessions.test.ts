@@ -57,6 +57,8 @@ describe('session expiry', () => {
   it.each([
     ['unused for 29 days', [], 29, 200],
     ['unused for 30 days', [], 30, 401],
+    // The session was read (and is known) a moment before; nothing was written since.
+    ['used at the sign-in, checked 30 days on', [0], 30, 401],
     ['used on day 29: valid 30 days from that use', [29], 58, 200],
     ['used on day 29: ends on day 59', [29], 59, 401],
     ['used every 29 days: still valid on day 89', [29, 58, 87], 89, 200],

@@ -4,6 +4,7 @@
 // signs out. `expires_at` holds the earlier of the two ends, so one indexed column decides.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { dataVersion } from '../data-version';
 import { CLEAN_UP } from './clean-up';
 import { statement } from '../statements';
 
@@ -49,27 +50,74 @@ export interface Session {
   employee: Employee;
 }
 
-/** The session a bearer Authorization header names, when it is live. */
-export function authenticate(ctx: ServerContext, header: string | undefined): Session | undefined {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  const token = match?.[1];
-  if (!token || !TOKEN_FORM.test(token)) return undefined;
-  const now = ctx.clock.nowMs();
+interface KnownSession {
+  sessionId: number;
+  createdAt: number;
+  expiresAt: number;
+  employee: Employee;
+}
+
+// Sessions looked up since the database last changed, by token hash: every signed-in request
+// needs its session, and while nothing was written the row read last time is still the row.
+// The expiry is checked against the clock on every use all the same.
+const MAX_KNOWN = 10_000;
+const known = new WeakMap<
+  ServerContext['db'],
+  { version: string; byHash: Map<string, KnownSession> }
+>();
+
+function knownSessions(ctx: ServerContext, version: string): Map<string, KnownSession> {
+  let sessions = known.get(ctx.db);
+  if (!sessions || sessions.version !== version || sessions.byHash.size >= MAX_KNOWN) {
+    sessions = { version, byHash: new Map() };
+    known.set(ctx.db, sessions);
+  }
+  return sessions.byHash;
+}
+
+function lookUp(ctx: ServerContext, hash: string, version: string): KnownSession | undefined {
+  const sessions = knownSessions(ctx, version);
+  const cached = sessions.get(hash);
+  if (cached) return cached;
   const row = statement(
     ctx.db,
     `SELECT s.id AS session_id, s.created_at, s.expires_at,
               e.id, e.email, e.name, e.first_name, e.initials, e.department, e.spot_id
          FROM sessions s JOIN employees e ON e.id = s.employee_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(hashToken(token), now) as
+        WHERE s.token_hash = ?`,
+  ).get(hash) as
     (Employee & { session_id: number; created_at: number; expires_at: number }) | undefined;
   if (!row) return undefined;
   const { session_id: sessionId, created_at: createdAt, expires_at: expiresAt, ...employee } = row;
-  const end = sessionEnd(createdAt, now);
-  if (end - expiresAt >= TOUCH_EVERY_MS) {
-    statement(ctx.db, 'UPDATE sessions SET expires_at = ? WHERE id = ?').run(end, sessionId);
+  const session = { sessionId, createdAt, expiresAt, employee: Object.freeze(employee) };
+  sessions.set(hash, session);
+  return session;
+}
+
+/**
+ * The session a bearer Authorization header names, when it is live. `version` is the
+ * database's data version as the request began (see data-version.ts).
+ */
+export function authenticate(
+  ctx: ServerContext,
+  header: string | undefined,
+  version: string = dataVersion(ctx.db),
+): Session | undefined {
+  const match = /^Bearer (\S+)$/.exec(header ?? '');
+  const token = match?.[1];
+  if (!token || !TOKEN_FORM.test(token)) return undefined;
+  const now = ctx.clock.nowMs();
+  const session = lookUp(ctx, hashToken(token), version);
+  if (!session || session.expiresAt <= now) return undefined;
+  const end = sessionEnd(session.createdAt, now);
+  if (end - session.expiresAt >= TOUCH_EVERY_MS) {
+    // The write changes the data version: the next request reads the row anew.
+    statement(ctx.db, 'UPDATE sessions SET expires_at = ? WHERE id = ?').run(
+      end,
+      session.sessionId,
+    );
   }
-  return { sessionId, employee };
+  return { sessionId: session.sessionId, employee: session.employee };
 }
 
 /**

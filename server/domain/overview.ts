@@ -142,8 +142,11 @@ function activeVacation(summary: HomeSummary, today: string) {
 }
 
 /** The home tab's data in two reads: the summary row and the coming releases. */
-export function homeReply(ctx: ServerContext, employee: Employee): Record<string, unknown> {
-  const today = todayOf(ctx);
+export function homeReply(
+  ctx: ServerContext,
+  employee: Employee,
+  today = todayOf(ctx),
+): Record<string, unknown> {
   const summary = statement(ctx.db, HOME_SUMMARY).get({
     employee: employee.id,
     spot: employee.spot_id,

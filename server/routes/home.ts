@@ -1,11 +1,15 @@
 // GET /mobile/home and GET /mobile/swipe.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { todayOf, type ServerContext } from '../context';
+import { HomeReplies } from '../domain/home-cache';
 import { homeReply, swipeCards } from '../domain/overview';
 import { sessionOf } from './session';
 import { bearer, errorReply, okReply, openObject, releaseEntrySchema } from './schemas';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const homeReplies = new HomeReplies();
   app.get(
     '/api/mobile/home',
     {
@@ -53,7 +57,15 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
         },
       },
     },
-    async (request) => homeReply(ctx, sessionOf(request).employee),
+    async (request, reply) => {
+      const { employee } = sessionOf(request);
+      const today = todayOf(ctx);
+      // Built by the route's own serialiser, as Fastify would send the object: the same bytes.
+      const body = homeReplies.get(today, request.baymoraDataVersion, employee, () =>
+        reply.serialize(homeReply(ctx, employee, today)),
+      );
+      return reply.type(JSON_TYPE).send(body);
+    },
   );
 
   app.get(

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/tokens';
 import type { ServerContext } from '../context';
+import { dataVersion } from '../data-version';
 import { ApiError, TEXTS } from '../errors';
 import { registerLogoutRoute } from './auth';
 import { registerHomeRoutes } from './home';
@@ -15,11 +16,14 @@ export async function registerMobileRoutes(
   ctx: ServerContext,
 ): Promise<void> {
   scope.decorateRequest('baymoraSession', undefined);
+  scope.decorateRequest('baymoraDataVersion', '');
   // Runs before the body is read, so nothing of an unauthorised request is processed.
   scope.addHook('onRequest', async (request) => {
-    const session = authenticate(ctx, request.headers.authorization);
+    const version = dataVersion(ctx.db);
+    const session = authenticate(ctx, request.headers.authorization, version);
     if (!session) throw new ApiError(401, TEXTS.unauthorized);
     request.baymoraSession = session;
+    request.baymoraDataVersion = version;
   });
   registerLogoutRoute(scope, ctx);
   registerHomeRoutes(scope, ctx);

@@ -6,6 +6,11 @@ import { ApiError, TEXTS } from '../errors';
 declare module 'fastify' {
   interface FastifyRequest {
     baymoraSession: Session | undefined;
+    /**
+     * The database's data version read with the session. A write in the meantime only makes
+     * it older than the data, never newer, so what is kept under it is never out of date.
+     */
+    baymoraDataVersion: string;
   }
 }
 
