@@ -16,7 +16,7 @@ const toSwitch = (page: Page, name: string): Locator =>
 /** Taps the switch's track, as a finger would (the input itself is visually hidden). */
 const toggle = (page: Page, name: string): Promise<void> =>
   toSwitch(page, name).locator('xpath=ancestor::label[1]').click();
-const toast = (page: Page, text: string): Locator => page.getByRole('status').getByText(text);
+const toast = (page: Page, text: string): Locator => page.getByTestId('app-toast').getByText(text);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'אישי', exact: true }).click();
@@ -101,7 +101,7 @@ test.describe('signed in on the demo data', () => {
     await expect(toSwitch(page, 'דלג על סופי שבוע וחגים')).not.toBeChecked();
     // Nothing is sent and nothing is said: the two settings stay on this device.
     expect(sent.filter((url) => !url.endsWith('/notifications/unread-count'))).toEqual([]);
-    await expect(page.getByRole('status')).toBeEmpty();
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
     await shot(page, 'profile-switched-off');
 
     await page.reload();
@@ -173,7 +173,7 @@ test.describe('signed in on the demo data', () => {
 
     await sheet.getByRole('button', { name: 'סגירה' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('status')).toBeEmpty();
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
     // Focus goes back to the card that opened the sheet.
     await expect(profileTab(page).getByRole('button', { name: /עזרה ותמיכה/ })).toBeFocused();
   });

@@ -8,8 +8,9 @@ const NOW = '2025-12-10T09:00:00+02:00';
 
 // The schedule's own pane: the other tabs stay mounted (hidden) beside it.
 const pane = (page: Page): Locator => page.getByTestId('tab-1');
+/** A day cell of the month shown, by its date as 14.12.2025. */
 const day = (page: Page, display: string): Locator =>
-  pane(page).getByRole('button', { name: display, exact: true });
+  pane(page).locator(`button[data-date="${display.split('.').reverse().join('-')}"]`);
 const scheduleRequest = (year: number, month: number) => (request: Request) =>
   request.method() === 'GET' &&
   request.url().endsWith(`/api/mobile/schedule?year=${year}&month=${month}`);

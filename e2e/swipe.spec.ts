@@ -11,7 +11,8 @@ const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ני�
 const pane = (page: Page): Locator => page.getByTestId('tab-2');
 const topCard = (page: Page): Locator => pane(page).getByTestId('swipe-top-card');
 const behind = (page: Page): Locator => pane(page).getByTestId('swipe-card-behind');
-const toast = (page: Page): Locator => page.getByRole('status');
+/** The toast on screen, whichever live region (polite or assertive) holds it. */
+const toast = (page: Page): Locator => page.getByTestId('app-toast');
 const isReleaseRequest = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith('/api/mobile/releases/day');
 

@@ -43,11 +43,14 @@ function month(title: string, entries: JsonObject[] = []): ScheduleData {
   });
 }
 
-const day = (iso: string) =>
-  screen.getByRole('button', { name: iso.split('-').reverse().join('.') });
+const day = (iso: string) => {
+  const cell = document.querySelector<HTMLButtonElement>(`button[data-date="${iso}"]`);
+  if (!cell) throw new Error(`no day cell ${iso}`);
+  return cell;
+};
 const addButton = () => screen.getByRole('button', { name: 'שחרור ליום אחד' }) as HTMLButtonElement;
 const cardButton = (title: string) =>
-  within(screen.getByRole('article', { name: title })).getByRole('button');
+  within(screen.getByRole('article', { name: new RegExp(`^${title}(, |$)`) })).getByRole('button');
 
 function renderTab(onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`))) {
   const view = renderWithService(
@@ -157,7 +160,7 @@ describe('ScheduleTab actions', () => {
     expect(ui.events.at(-1)).toBe('booked-sheet');
     expect(service.fetchSchedule).toHaveBeenCalledTimes(2);
     // Nothing is marked locally: the card changes only with the reloaded month.
-    expect(screen.getByRole('article', { name: 'יום ראשון' }).dataset['status']).toBe('available');
+    expect(screen.getByRole('article', { name: /^יום ראשון/ }).dataset['status']).toBe('available');
   });
 
   it('while busy the "+" button and the cards do nothing, and the calendar days still do', async () => {
