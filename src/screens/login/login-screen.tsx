@@ -35,7 +35,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
   const mountedRef = useMountedRef();
-  // The buttons are disabled while loading; isLoading also stops Enter in a field meanwhile.
+  // The buttons are inert while loading (aria-disabled, so a busy button keeps its focus);
+  // isLoading also stops Enter in a field meanwhile.
   const { busy: loading, isBusy: isLoading, setBusy: _setLoading } = useBusyFlag();
   const emailInputRef = useRef<HTMLInputElement>(null);
   const codeInputRef = useRef<HTMLInputElement>(null);
@@ -171,8 +172,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             <button
               type="submit"
               className={styles.mainButton}
-              disabled={loading}
+              aria-disabled={loading || undefined}
               aria-busy={loading}
+              // The spinner stands in for the words meanwhile; the button keeps its name.
+              aria-label={loading ? (step === 1 ? 'שליחת קוד' : 'התחברות') : undefined}
             >
               {loading ? (
                 <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
@@ -195,7 +198,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               <button
                 type="button"
                 className={styles.backButton}
-                disabled={loading}
+                aria-disabled={loading || undefined}
                 onClick={_backToEmail}
               >
                 חזרה / שינוי אימייל
@@ -203,7 +206,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               <button
                 type="button"
                 className={styles.resendButton}
-                disabled={loading}
+                aria-disabled={loading || undefined}
                 onClick={() => void _resendCode()}
               >
                 שליחה חוזרת של הקוד

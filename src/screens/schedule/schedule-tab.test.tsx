@@ -171,7 +171,8 @@ describe('ScheduleTab actions', () => {
     await flush();
     fireEvent.click(cardButton('יום ראשון'));
     await flush();
-    expect(addButton().disabled).toBe(true);
+    expect(addButton().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(addButton());
     expect(cardButton('יום ראשון').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(cardButton('יום ראשון'));
     fireEvent.click(day('2025-12-20'));
@@ -179,7 +180,7 @@ describe('ScheduleTab actions', () => {
     expect(service.fetchReleaseStatus).toHaveBeenCalledTimes(1);
     expect(ui.events).toEqual(['day-sheet:2025-12-20']);
     await act(async () => pending.resolve({ booked: true }));
-    expect(addButton().disabled).toBe(false);
+    expect(addButton().getAttribute('aria-disabled')).toBeNull();
   });
 
   it('stops silently when the tab is gone before the cancel call answers', async () => {

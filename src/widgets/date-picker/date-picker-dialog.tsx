@@ -84,6 +84,8 @@ function DatePickerDialog({
               minValue={minValue}
               maxValue={maxValue}
               firstDayOfWeek="sun"
+              // Opens with the focus on the selected day.
+              autoFocus
               className={styles.calendar}
             >
               <div className={styles.monthRow}>
@@ -108,7 +110,11 @@ function DatePickerDialog({
                   )}
                 </CalendarGridHeader>
                 <CalendarGridBody>
-                  {(date) => <CalendarCell date={date} className={styles.day} />}
+                  {(date) => (
+                    <CalendarCell date={date} className={styles.day}>
+                      {({ formattedDate }) => <span className={styles.disc}>{formattedDate}</span>}
+                    </CalendarCell>
+                  )}
                 </CalendarGridBody>
               </CalendarGrid>
             </Calendar>
