@@ -63,16 +63,23 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
-      // Out of sight until focused (the refresh button, a sheet's hidden dismiss), or not drawn.
+      // Out of sight until focused (the refresh button, a sheet's hidden dismiss), kept for
+      // screen readers inside a clipped box (the calendar's hidden month buttons), or not drawn.
+      let clipped = false;
+      for (let el: HTMLElement | null = control; el && !clipped; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        clipped = style.clipPath !== 'none' || (style.clip !== 'auto' && style.clip !== '');
+      }
       const hidden =
+        clipped ||
         !control.checkVisibility({ visibilityProperty: true }) ||
-        getComputedStyle(control).clipPath !== 'none' ||
         box.width <= 1 ||
         box.height <= 1;
       if (hidden) continue;
       const words = (control.textContent ?? '').trim();
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-      const iconOnly = words === '';
+      // A switch is a control of its own kind, not an icon button: 44 px high like the rest.
+      const iconOnly = words === '' && control.tagName !== 'LABEL';
       const fits = iconOnly ? box.width >= 48 && box.height >= 48 : box.height >= 44;
       if (!fits) small.push(`${name}: ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
