@@ -111,3 +111,19 @@ test('closes without a choice on cancel, on the back action and on the dim barri
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('with reduced motion the picker neither fades nor pops in', async ({ page }) => {
+  /** The animations the picker's barrier and its card are styled with. */
+  const animationsOfPicker = () =>
+    page.evaluate(() => {
+      const dialog = document.querySelector('[data-date-picker] [role="dialog"]');
+      const modal = dialog?.parentElement;
+      const overlay = modal?.parentElement;
+      return [overlay, modal].map((el) => (el ? getComputedStyle(el).animationName : 'missing'));
+    });
+  await dateBox(page, '10.12.2025').click();
+  await expect(picker(page)).toBeVisible();
+  expect(await animationsOfPicker()).not.toContain('none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animationsOfPicker()).toEqual(['none', 'none']);
+});
