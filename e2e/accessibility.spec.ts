@@ -184,5 +184,12 @@ test('every tab: its title is the level-1 heading inside main, beside the banner
     const main = page.getByRole('main');
     await expect(main.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);
+    expect(await smallTargets(page), `tab ${index}: targets below their size`).toEqual([]);
   }
+  await page
+    .getByTestId('tab-4')
+    .getByRole('button', { name: /עזרה ותמיכה/ })
+    .click();
+  await expect(dialog(page, 'עזרה ותמיכה')).toBeVisible();
+  expect(await smallTargets(page), 'the support sheet: targets below their size').toEqual([]);
 });

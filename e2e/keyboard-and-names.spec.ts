@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO_EMAIL, expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, shot, test } from './fixtures';
 
 // Keyboard walks through the flows that remove or disable the focused control, asserting where
 // the focus is after each such step; and the names a screen reader reads for the calendar's days
@@ -225,7 +225,11 @@ test.describe('signed in on the demo data', () => {
     const refresh = home(page).getByRole('button', { name: 'רענון' });
     const release = await hold(page, '**/api/mobile/home');
     const reload = page.waitForRequest((r) => r.url().endsWith('/api/mobile/home'));
-    await pressEnterOn(refresh);
+    await refresh.focus();
+    // Seen only now, over the top of the tab.
+    await expect(refresh).toBeInViewport();
+    await shot(page, 'home-refresh-focused');
+    await refresh.press('Enter');
     await reload;
     await expect(refresh).toHaveAttribute('aria-busy', 'true');
     await expect(refresh).toBeFocused();
