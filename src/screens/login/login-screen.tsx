@@ -17,6 +17,9 @@ interface LoginScreenProps {
 
 type Step = 1 | 2;
 
+/** The main button's words in each step. */
+const MAIN_LABEL: Record<Step, string> = { 1: 'שליחת קוד', 2: 'התחברות' };
+
 const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
 
 function failureText(error: unknown): string {
@@ -175,19 +178,19 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               aria-disabled={loading || undefined}
               aria-busy={loading}
               // The spinner stands in for the words meanwhile; the button keeps its name.
-              aria-label={loading ? (step === 1 ? 'שליחת קוד' : 'התחברות') : undefined}
+              aria-label={loading ? MAIN_LABEL[step] : undefined}
             >
               {loading ? (
                 <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
               ) : step === 1 ? (
                 <>
                   <Mail size={20} aria-hidden="true" />
-                  שליחת קוד
+                  {MAIN_LABEL[1]}
                 </>
               ) : (
                 <>
                   <LogIn size={20} aria-hidden="true" />
-                  התחברות
+                  {MAIN_LABEL[2]}
                 </>
               )}
             </button>
