@@ -8,8 +8,11 @@ const picker = (page: Page) => page.getByRole('dialog', { name: 'בחירת תא
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'שחרור ליום אחד' });
 const dateBox = (page: Page, shown: string) =>
   sheet(page).getByRole('button', { name: `תאריך השחרור ${shown}` });
+/** A day's cell (the target); its number is drawn on a disc inside it. */
 const day = (dialog: Locator, n: number) =>
-  dialog.getByRole('gridcell').getByText(String(n), { exact: true });
+  dialog.getByRole('gridcell').getByText(String(n), { exact: true }).locator('..');
+/** The disc a day's cell draws: its fill, ring and number colour. */
+const disc = (cell: Locator) => cell.locator(':scope > span');
 
 async function openPickerFromDaySheet(page: Page, shown = '10.12.2025'): Promise<Locator> {
   await dateBox(page, shown).click();
@@ -45,14 +48,14 @@ test('lays out the month right to left from Sunday, with today and the selection
   // Today is the selected day: filled with the sheet's primary colour, white text.
   const today = day(dialog, 10);
   await expect(today).toHaveAttribute('data-today', 'true');
-  await expect(today).toHaveCSS('background-color', 'rgb(27, 95, 176)');
-  await expect(today).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(disc(today)).toHaveCSS('background-color', 'rgb(27, 95, 176)');
+  await expect(disc(today)).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   // Choosing another day moves the fill; today keeps its outline.
   await day(dialog, 24).click();
-  await expect(day(dialog, 24)).toHaveCSS('background-color', 'rgb(27, 95, 176)');
-  await expect(today).toHaveCSS('border-top-color', 'rgb(27, 95, 176)');
-  await expect(today).toHaveCSS('color', 'rgb(27, 95, 176)');
+  await expect(disc(day(dialog, 24))).toHaveCSS('background-color', 'rgb(27, 95, 176)');
+  await expect(disc(today)).toHaveCSS('border-top-color', 'rgb(27, 95, 176)');
+  await expect(disc(today)).toHaveCSS('color', 'rgb(27, 95, 176)');
   await expect(dialog.getByText('יום ד׳, 24 בדצמבר')).toBeVisible();
 
   // The picker is the top layer, above the sheet it was opened from.
@@ -107,4 +110,20 @@ test('closes without a choice on cancel, on the back action and on the dim barri
   // With the picker gone, the next back action closes the sheet itself.
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
+});
+
+test('with reduced motion the picker neither fades nor pops in', async ({ page }) => {
+  /** The animations the picker's barrier and its card are styled with. */
+  const animationsOfPicker = () =>
+    page.evaluate(() => {
+      const dialog = document.querySelector('[data-date-picker] [role="dialog"]');
+      const modal = dialog?.parentElement;
+      const overlay = modal?.parentElement;
+      return [overlay, modal].map((el) => (el ? getComputedStyle(el).animationName : 'missing'));
+    });
+  await dateBox(page, '10.12.2025').click();
+  await expect(picker(page)).toBeVisible();
+  expect(await animationsOfPicker()).not.toContain('none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animationsOfPicker()).toEqual(['none', 'none']);
 });

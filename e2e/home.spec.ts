@@ -10,7 +10,8 @@ const card = (page: Page, day: string): Locator =>
   home(page)
     .getByTestId('release-card')
     .filter({ has: page.getByText(day, { exact: true }) });
-const toast = (page: Page): Locator => page.getByRole('status');
+/** The toast on screen, whichever live region (polite or assertive) holds it. */
+const toast = (page: Page): Locator => page.getByTestId('app-toast');
 const confirmSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'לבטל את השחרור?' });
 const bookedSheet = (page: Page): Locator =>
   page.getByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' });
@@ -166,7 +167,7 @@ test.describe('with the demo data', () => {
       .getByText('טווח התאריכים אינו תקין')
       .evaluate((el) => {
         const box = el.getBoundingClientRect();
-        const layer = el.closest('[role="status"]') as HTMLElement;
+        const layer = el.closest('[aria-live]') as HTMLElement;
         layer.style.pointerEvents = 'auto';
         el.style.pointerEvents = 'auto';
         const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, shot, test, type DevApi, type Scenario } from './fixtures';
+import { doubleTextSize, expectAccessible as expectAccessibleOn } from './support/a11y';
 
 // Wednesday 10 December 2025. Dana's demo notifications, newest first: the reminder (alarm,
 // unread), a colleague's booking (check, unread), her vacation (plane, unread), a release
@@ -76,26 +76,9 @@ async function unreadOnServer(page: Page): Promise<number> {
   ).unread_count;
 }
 
-/**
- * axe's WCAG 2.x A and AA rules on the tab: none may fail, colour contrast aside in the default
- * look (its palette is the design's; under prefers-contrast: more every text must reach it).
- */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
-  const builder = new AxeBuilder({ page })
-    .include('[data-testid="tab-3"]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']);
-  if (!more) builder.disableRules(['color-contrast']);
-  const results = await builder.analyze();
-  const failures = results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`),
-  );
-  expect(failures, `${what}${more ? ', prefers-contrast: more' : ''}`).toEqual([]);
-  if (more) {
-    const ran = [...results.passes, ...results.violations].some((r) => r.id === 'color-contrast');
-    expect(ran, `${what}: the contrast rule ran`).toBe(true);
-  }
-}
+/** axe on the tab (see the shared helper): contrast left out in the default look only. */
+const expectAccessible = (page: Page, what: string) =>
+  expectAccessibleOn(page, what, { include: '[data-testid="tab-3"]' });
 
 /**
  * Both looks: the default one as it stands, then under prefers-contrast: more (kept as
@@ -278,16 +261,7 @@ test.describe('with the demo notifications', () => {
   });
 
   test('at twice the text size nothing is cut', async ({ page, shot }) => {
-    // Every type size of the app doubled, as the largest font setting of Android does.
-    await page.evaluate(() => {
-      const root = document.documentElement;
-      const sizes = ['2xs', 'xs', 'sm', 'md', 'base', 'lg', 'xl', '2xl', '3xl'];
-      for (const size of sizes) {
-        const name = `--font-size-${size}`;
-        const px = parseFloat(getComputedStyle(root).getPropertyValue(name));
-        root.style.setProperty(name, `${px * 2}px`);
-      }
-    });
+    await doubleTextSize(page);
     await expect(tab(page).getByRole('heading', { level: 1 })).toHaveCSS('font-size', '44px');
     await shot(page, 'notifications-2x-text');
     const cut = await tab(page).evaluate((root) =>

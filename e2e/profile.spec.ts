@@ -2,9 +2,9 @@
 // push switch deciding whether a push reaches the device, the support sheet's send, failure and
 // close, the occupied report, sign-out, and axe on the tab and the sheet.
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, DEMO_EMAIL, expect, test } from './fixtures';
+import { DEMO_EMAIL, expect, test } from './fixtures';
+import { doubleTextSize, expectAccessible as expectAccessibleOn } from './support/a11y';
 import { deviceIsListening, pageDevice } from './support/push-device';
 
 const NOW = '2025-12-10T09:00:00+02:00';
@@ -16,7 +16,7 @@ const toSwitch = (page: Page, name: string): Locator =>
 /** Taps the switch's track, as a finger would (the input itself is visually hidden). */
 const toggle = (page: Page, name: string): Promise<void> =>
   toSwitch(page, name).locator('xpath=ancestor::label[1]').click();
-const toast = (page: Page, text: string): Locator => page.getByRole('status').getByText(text);
+const toast = (page: Page, text: string): Locator => page.getByTestId('app-toast').getByText(text);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'אישי', exact: true }).click();
@@ -33,28 +33,9 @@ async function openSupport(page: Page): Promise<Locator> {
   return sheet;
 }
 
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
-
-/** axe on the page as it stands: every WCAG rule, contrast left out in the default look only. */
+/** axe on the page as it stands, once the sheet has settled (see the shared helper). */
 async function expectAccessible(page: Page, what: string, contrast: 'default' | 'more') {
-  await animationsSettled(page);
-  let builder = new AxeBuilder({ page }).withTags(WCAG);
-  if (contrast === 'default') builder = builder.disableRules(['color-contrast']);
-  const { violations } = await builder.analyze();
-  const found = violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
-  expect(found, `${what} (${contrast})`).toEqual([]);
-}
-
-/** Every font size doubled, as Android's largest text setting does in a WebView; once each. */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *:not([data-text-2x])')];
-    const sizes = all.map((element) => parseFloat(getComputedStyle(element).fontSize));
-    all.forEach((element, i) => {
-      element.style.setProperty('font-size', `${sizes[i]! * 2}px`);
-      element.dataset['text-2x'] = '';
-    });
-  });
+  await expectAccessibleOn(page, `${what} (${contrast})`);
 }
 
 test.describe('signed in on the demo data', () => {
@@ -101,7 +82,7 @@ test.describe('signed in on the demo data', () => {
     await expect(toSwitch(page, 'דלג על סופי שבוע וחגים')).not.toBeChecked();
     // Nothing is sent and nothing is said: the two settings stay on this device.
     expect(sent.filter((url) => !url.endsWith('/notifications/unread-count'))).toEqual([]);
-    await expect(page.getByRole('status')).toBeEmpty();
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
     await shot(page, 'profile-switched-off');
 
     await page.reload();
@@ -173,7 +154,7 @@ test.describe('signed in on the demo data', () => {
 
     await sheet.getByRole('button', { name: 'סגירה' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('status')).toBeEmpty();
+    await expect(page.getByTestId('app-toast')).toHaveCount(0);
     // Focus goes back to the card that opened the sheet.
     await expect(profileTab(page).getByRole('button', { name: /עזרה ותמיכה/ })).toBeFocused();
   });

@@ -8,8 +8,9 @@ const NOW = '2025-12-10T09:00:00+02:00';
 
 // The schedule's own pane: the other tabs stay mounted (hidden) beside it.
 const pane = (page: Page): Locator => page.getByTestId('tab-1');
+/** A day cell of the month shown, by its date as 14.12.2025. */
 const day = (page: Page, display: string): Locator =>
-  pane(page).getByRole('button', { name: display, exact: true });
+  pane(page).locator(`button[data-date="${display.split('.').reverse().join('-')}"]`);
 const scheduleRequest = (year: number, month: number) => (request: Request) =>
   request.method() === 'GET' &&
   request.url().endsWith(`/api/mobile/schedule?year=${year}&month=${month}`);
@@ -66,7 +67,7 @@ test('the month calendar colours released, booked and vacation days and marks to
 
   // December 2025 opens on a Monday: one leading day of November, not a button; Sunday is rightmost.
   await expect(day(page, '30.11.2025')).toHaveCount(0);
-  await expect(pane(page).getByRole('button', { name: /^\d\d\.12\.2025$/ })).toHaveCount(31);
+  await expect(pane(page).locator('button[data-date^="2025-12-"]')).toHaveCount(31);
   const sunday = await day(page, '07.12.2025').boundingBox();
   const saturday = await day(page, '13.12.2025').boundingBox();
   expect(sunday!.x).toBeGreaterThan(saturday!.x);
@@ -156,7 +157,8 @@ test.describe('day taps', () => {
   test('a past free day does nothing; today and a future Saturday open the day sheet on that day', async ({
     page,
   }) => {
-    await day(page, '03.12.2025').click();
+    // Marked disabled for assistive technology, a tap still reaches it and does nothing.
+    await day(page, '03.12.2025').click({ force: true });
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 

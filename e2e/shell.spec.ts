@@ -25,6 +25,11 @@ test('header and navigation: initials, tab switching, the indicator and colours'
   await expect(page.getByText('ניהול החניה הקבועה שלך')).toBeVisible();
   const avatar = page.getByRole('button', { name: 'האזור האישי' });
   await expect(avatar).toHaveText('דל');
+  await expect(avatar).toHaveAccessibleName('דל, האזור האישי');
+  // The demo data has unread notifications: the dot is told in words as well.
+  await expect(page.getByTestId('header-bell')).toHaveAccessibleName(
+    'פתיחת ההתראות, יש התראות שלא נקראו',
+  );
 
   // Index order from the right edge.
   const labels = ['ראשי', 'יומן', 'מהיר', 'התראות', 'אישי'];

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { doubleTextSize, expectAccessible } from './support/a11y';
 
 // Wednesday 10 December 2025. Dana's swipe deck on the demo seed: the work days from today on
 // that are not released yet, 10.12, 11.12, 15.12 ... (14.12 and the vacation 21.12-25.12 are
@@ -11,7 +11,8 @@ const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ני�
 const pane = (page: Page): Locator => page.getByTestId('tab-2');
 const topCard = (page: Page): Locator => pane(page).getByTestId('swipe-top-card');
 const behind = (page: Page): Locator => pane(page).getByTestId('swipe-card-behind');
-const toast = (page: Page): Locator => page.getByRole('status');
+/** The toast on screen, whichever live region (polite or assertive) holds it. */
+const toast = (page: Page): Locator => page.getByTestId('app-toast');
 const isReleaseRequest = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith('/api/mobile/releases/day');
 
@@ -161,8 +162,9 @@ test.describe('on the demo deck', () => {
     await openSwipe(page);
     await expect(topCard(page)).toHaveAccessibleName('יום חמישי 11 דצמבר');
     await nav(page).getByRole('button', { name: 'יומן', exact: true }).click();
-    const day = page.getByTestId('tab-1').getByRole('button', { name: '10.12.2025', exact: true });
+    const day = page.getByTestId('tab-1').getByRole('button', { name: /^יום רביעי, 10 בדצמבר/ });
     await expect(day).toHaveCSS('background-color', 'rgb(219, 234, 254)');
+    await expect(day).toHaveAccessibleName('יום רביעי, 10 בדצמבר, היום, שוחררה');
   });
 
   test('a finger drag left keeps the date without asking the server; it is back after selecting the tab', async ({
@@ -255,12 +257,7 @@ test.describe('on the demo deck', () => {
   });
 
   test('at twice the text size nothing is cut', async ({ page, shot }) => {
-    // Every element's font size doubled, as the largest font setting of an Android WebView does.
-    await page.evaluate(() => {
-      const all = [...document.querySelectorAll<HTMLElement>('body *')];
-      const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-      all.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 16) * 2}px`));
-    });
+    await doubleTextSize(page);
     const box = async (l: Locator) => (await l.boundingBox())!;
     const face = topCard(page);
     const instruction = await box(pane(page).getByText(/^החלק ימינה/));
@@ -350,17 +347,7 @@ test.describe('accessibility checks', () => {
         await openSwipe(page);
         await expect(state.ready(page)).toBeVisible();
         if (look === 'more') await shot(page, `contrast-more-swipe-${state.name}`);
-        const axe = new AxeBuilder({ page }).withTags([
-          'wcag2a',
-          'wcag2aa',
-          'wcag21aa',
-          'wcag22aa',
-        ]);
-        if (look === 'default') axe.disableRules(['color-contrast']);
-        const { violations } = await axe.analyze();
-        expect(
-          violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        ).toEqual([]);
+        await expectAccessible(page, `the ${state.name} state`);
       });
     }
   }

@@ -23,3 +23,9 @@ export function todayLocal(): Date {
 export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
+
+/** 2025-03-09 becomes 09.03.2025; undefined for anything that is not such a day. */
+export function displayIsoDate(iso: string | undefined): string | undefined {
+  const match = iso === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : undefined;
+}

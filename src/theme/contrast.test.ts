@@ -23,13 +23,13 @@ const defaults = rootProperties(css);
 const moreContrastAt = css.indexOf('@media (prefers-contrast: more)');
 const moreContrast = rootProperties(css.slice(moreContrastAt));
 
-/** A token's value with more contrast, `var()` references followed. */
-function resolved(name: string, seen: string[] = []): string {
-  const value = moreContrast.get(name) ?? defaults.get(name);
+/** A token's value with more contrast (or in the default look), `var()` references followed. */
+function resolved(name: string, seen: string[] = [], more = true): string {
+  const value = (more ? moreContrast.get(name) : undefined) ?? defaults.get(name);
   if (value === undefined) throw new Error(`${name} is not defined`);
   if (seen.includes(name)) throw new Error(`${name} refers to itself`);
   const reference = /^var\((--[a-z0-9-]+)\)$/.exec(value);
-  return reference ? resolved(reference[1]!, [...seen, name]) : value;
+  return reference ? resolved(reference[1]!, [...seen, name], more) : value;
 }
 
 function relativeLuminance(hex: string): number {
@@ -122,5 +122,22 @@ describe('colours with more contrast', () => {
     expect(contrastRatio('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
     // The default grey on white, below 4.5:1, as measured in the audit.
     expect(contrastRatio(defaults.get('--color-muted')!, '#ffffff')).toBeCloseTo(4.26, 2);
+  });
+});
+
+// Focus rings in both looks, on everything they are drawn on or next to: 3:1 (WCAG 2.2, 1.4.11).
+const focusRingOn: Record<string, string[]> = {
+  focus: ['surface', 'page', 'primary-soft', 'tile', 'released-fill', 'accent-soft', 'note'],
+  'focus-on-dark': ['hero'],
+};
+
+describe.each([
+  ['default look', false],
+  ['more contrast', true],
+])('focus rings, %s', (_, more) => {
+  it.each(cases(focusRingOn, 3))('%s on %s reaches %d:1', (fg, bg, minimum) => {
+    const ring = resolved(`--color-${fg}`, [], more);
+    const ground = resolved(`--color-${bg}`, [], more);
+    expect(contrastRatio(ring, ground), `${ring} on ${ground}`).toBeGreaterThanOrEqual(minimum);
   });
 });

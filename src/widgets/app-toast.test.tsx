@@ -23,14 +23,19 @@ describe('showAppToast', () => {
     expect(screen.queryByText('השני')).toBeNull();
   });
 
-  it('announces through a polite status region and tells success from failure', () => {
+  it('announces a success politely and a failure assertively', () => {
     render(<AppToastHost />);
+    const polite = screen.getByRole('status');
+    const assertive = screen.getByRole('alert');
+    expect(polite.getAttribute('aria-live')).toBe('polite');
+    expect(assertive.getAttribute('aria-live')).toBe('assertive');
     act(() => showAppToast('נשמר'));
-    const region = screen.getByRole('status');
-    expect(region.getAttribute('aria-live')).toBe('polite');
-    expect(region.querySelector('[data-success="true"]')).toBeTruthy();
+    expect(polite.textContent).toBe('נשמר');
+    expect(assertive.textContent).toBe('');
     act(() => showAppToast('נכשל', { success: false }));
-    expect(region.querySelector('[data-success="false"]')).toBeTruthy();
+    expect(polite.textContent).toBe('');
+    expect(assertive.textContent).toBe('נכשל');
+    expect(assertive.querySelector('[data-success="false"]')).toBeTruthy();
   });
 
   it('shows nothing and raises nothing without a host, and does not surface later', () => {

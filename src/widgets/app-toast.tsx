@@ -41,20 +41,40 @@ export function showAppToast(message: string, options: { success?: boolean } = {
 export function AppToastHost() {
   const entry = useSyncExternalStore(current.subscribe, current.get, current.get);
   useEffect(registerHost, []);
+  // Two live regions in the same place, both always in the page so screen readers notice each
+  // new message: a failure interrupts (assertive), a success waits its turn (polite). The
+  // top-layer mark keeps them readable while a modal sheet hides the rest of the page.
   return (
-    // The live region stays in the page so screen readers notice each new message; the
-    // top-layer mark keeps it readable while a modal sheet hides the rest of the page.
-    <div className={styles.layer} role="status" aria-live="polite" data-react-aria-top-layer="true">
-      {entry && (
-        <div key={entry.id} className={styles.toast} dir="rtl" data-success={entry.success}>
-          {entry.success ? (
-            <CircleCheck className={styles.successIcon} size={20} aria-hidden="true" />
-          ) : (
-            <CircleAlert className={styles.errorIcon} size={20} aria-hidden="true" />
-          )}
-          <span className={styles.message}>{entry.message}</span>
-        </div>
+    <>
+      <div
+        className={styles.layer}
+        role="status"
+        aria-live="polite"
+        data-react-aria-top-layer="true"
+      >
+        {entry?.success === true && <_Toast key={entry.id} entry={entry} />}
+      </div>
+      <div
+        className={styles.layer}
+        role="alert"
+        aria-live="assertive"
+        data-react-aria-top-layer="true"
+      >
+        {entry?.success === false && <_Toast key={entry.id} entry={entry} />}
+      </div>
+    </>
+  );
+}
+
+function _Toast({ entry }: { entry: ToastEntry }) {
+  return (
+    <div className={styles.toast} dir="rtl" data-success={entry.success} data-testid="app-toast">
+      {entry.success ? (
+        <CircleCheck className={styles.successIcon} size={20} aria-hidden="true" />
+      ) : (
+        <CircleAlert className={styles.errorIcon} size={20} aria-hidden="true" />
       )}
+      <span className={styles.message}>{entry.message}</span>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Lock, X } from 'lucide-react';
 import type { ReleaseView } from '../services/release-view';
+import { displayIsoDate } from '../lib/dates';
 import styles from './release-card.module.css';
 
 interface ReleaseCardProps {
@@ -9,6 +10,16 @@ interface ReleaseCardProps {
   onCancel?: (() => void) | undefined;
   /** Run by the card's button while the entry is booked; absent: the button does nothing. */
   onBookedTap?: (() => void) | undefined;
+}
+
+/**
+ * A card's or button's name: the visible words first, then the day ("ביטול השחרור, 11.03.2026"),
+ * so that a screen-reader user knows which release a button acts on.
+ */
+function withDate(words: string, isoDate: string | undefined): string {
+  const day = displayIsoDate(isoDate);
+  if (day === undefined) return words;
+  return words === '' ? day : `${words}, ${day}`;
 }
 
 /** One released day of the employee's spot, with its cancel (or booked) button. */
@@ -25,7 +36,8 @@ export const ReleaseCard = memo(function ReleaseCard({
     <article
       className={vacation ? `${styles.card} ${styles.vacation}` : styles.card}
       dir="rtl"
-      aria-label={title || undefined}
+      // Two cards can share a weekday: the date tells them apart.
+      aria-label={withDate(title, release.date) || undefined}
       data-testid="release-card"
       data-status={booked ? 'booked' : 'available'}
     >
@@ -41,7 +53,7 @@ export const ReleaseCard = memo(function ReleaseCard({
         <span className={booked ? `${styles.pill} ${styles.pillBooked}` : styles.pill}>
           {release.statusLabel}
         </span>
-        <_ActionButton icon={booked ? 'lock' : 'cross'} onTap={action} />
+        <_ActionButton icon={booked ? 'lock' : 'cross'} date={release.date} onTap={action} />
       </div>
     </article>
   );
@@ -49,9 +61,11 @@ export const ReleaseCard = memo(function ReleaseCard({
 
 function _ActionButton({
   icon,
+  date,
   onTap,
 }: {
   icon: 'lock' | 'cross';
+  date: string | undefined;
   onTap: (() => void) | undefined;
 }) {
   const Icon = icon === 'lock' ? Lock : X;
@@ -59,7 +73,9 @@ function _ActionButton({
     <button
       type="button"
       className={styles.action}
-      aria-label={icon === 'lock' ? 'החניה נתפסה' : 'ביטול השחרור'}
+      aria-label={withDate(icon === 'lock' ? 'החניה נתפסה' : 'ביטול השחרור', date)}
+      // When this card goes (its release cancelled), focus moves to the next card's button.
+      data-focus-sibling="release-action"
       aria-disabled={onTap === undefined ? true : undefined}
       onClick={onTap}
     >

@@ -21,6 +21,8 @@ export function TabLoadingView({ look = {} }: { look?: TabStatusLook }) {
         className={classes(shared.spinner, look.spinner)}
         role="progressbar"
         aria-label={texts.loading}
+        // Holds the focus while a retried load runs (the retry button is gone meanwhile).
+        tabIndex={-1}
       />
     </div>
   );
@@ -40,7 +42,12 @@ export function TabErrorView({ message, onRetry, look = {} }: TabErrorViewProps)
       <p className={classes(shared.errorText, look.errorText)} role="alert">
         {message}
       </p>
-      <button type="button" className={classes(shared.retry, look.retry)} onClick={onRetry}>
+      <button
+        type="button"
+        className={classes(shared.retry, look.retry)}
+        onClick={onRetry}
+        data-tab-retry=""
+      >
         נסה שוב
       </button>
     </div>

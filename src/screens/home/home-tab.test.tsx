@@ -72,13 +72,15 @@ async function renderHome(reply = homeReply()) {
   return { ...view, onHomeDataLoaded, onGoToSchedule };
 }
 
-const card = (title: string) => screen.getByRole('article', { name: title });
+/** A card by its title; its name adds the date ("שחרור 7, 14.03.2025"). */
+const cardName = (title: string) => new RegExp(`^${title}(, |$)`);
+const card = (title: string) => screen.getByRole('article', { name: cardName(title) });
 const statusRow = () => screen.getByTestId('status-row');
 
 async function tapCancel(title: string) {
   const target = card(title);
-  const button = within(target).queryByRole('button', { name: 'ביטול השחרור' });
-  await userEvent.click(button ?? within(target).getByRole('button', { name: 'החניה נתפסה' }));
+  const button = within(target).queryByRole('button', { name: /^ביטול השחרור/ });
+  await userEvent.click(button ?? within(target).getByRole('button', { name: /^החניה נתפסה/ }));
 }
 
 beforeEach(() => {
@@ -165,7 +167,9 @@ describe('what the home tab hands the release flows', () => {
     const reload = deferred<HomeData>();
     service.fetchHome.mockReturnValue(reload.promise);
     await tapCancel('שחרור 7');
-    await waitFor(() => expect(screen.queryByRole('article', { name: 'שחרור 7' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('article', { name: cardName('שחרור 7') })).toBeNull(),
+    );
     expect(ui.events).toEqual([
       'count:3',
       'confirm:חניה 12 תחזור להיות שמורה עבורך בתאריך 14.03.2025.',

@@ -13,6 +13,7 @@ import type { ReleaseView } from '../../services/release-view';
 import { showAppToast } from '../../widgets/app-toast';
 import { useHomeService } from '../../widgets/home-service-context';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RefreshButton } from '../../widgets/refresh-button';
 import { ReleaseCard } from '../../widgets/release-card';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
@@ -147,9 +148,13 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   return (
     <PullToRefresh onRefresh={_load}>
       <div className={styles.page} dir="rtl">
+        {/* The pull's own load without a drag, seen only when it takes focus. */}
+        <RefreshButton onRefresh={_load} />
         <div className={styles.greeting}>
           <div className={styles.greetingTexts}>
-            <h1 className={styles.hello}>שלום, {data.firstName}</h1>
+            <h1 className={styles.hello} tabIndex={-1}>
+              שלום, {data.firstName}
+            </h1>
             <span className={styles.helloLine}>מערכת לניהול חניות הארגון</span>
           </div>
           {data.datePill !== '' && <span className={styles.datePill}>{data.datePill}</span>}
@@ -195,7 +200,10 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
         <_StatsStrip stats={data.stats} />
 
         <div className={styles.sectionHeader}>
-          <h2 className={styles.sectionTitle}>השחרורים הקרובים</h2>
+          {/* Takes the focus when the last card's button goes with its release. */}
+          <h2 className={styles.sectionTitle} tabIndex={-1} data-focus-fallback="release-action">
+            השחרורים הקרובים
+          </h2>
           <button type="button" className={styles.showAll} onClick={onGoToSchedule}>
             הצגת הכול
           </button>

@@ -141,8 +141,13 @@ describe('LoginScreen', () => {
     await reachCodeStep(server);
     await userEvent.type(codeField(), '2222');
     await userEvent.click(screen.getByRole('button', { name: 'התחברות' }));
+    // Inert but focusable (aria-disabled), so a busy button keeps the focus it has.
     const buttons = screen.getAllByRole('button');
-    expect(buttons.every((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(buttons.map((button) => button.getAttribute('aria-disabled'))).toEqual(
+      buttons.map(() => 'true'),
+    );
+    expect(buttons.some((button) => (button as HTMLButtonElement).disabled)).toBe(false);
+    expect(screen.getByRole('button', { name: 'התחברות' }).getAttribute('aria-busy')).toBe('true');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     // Enter in the field does not send a second request either; typing still works.
     await userEvent.type(codeField(), '3{Enter}');

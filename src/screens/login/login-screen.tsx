@@ -17,6 +17,9 @@ interface LoginScreenProps {
 
 type Step = 1 | 2;
 
+/** The main button's words in each step. */
+const MAIN_LABEL: Record<Step, string> = { 1: 'שליחת קוד', 2: 'התחברות' };
+
 const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
 
 function failureText(error: unknown): string {
@@ -35,7 +38,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
   const mountedRef = useMountedRef();
-  // The buttons are disabled while loading; isLoading also stops Enter in a field meanwhile.
+  // The buttons are inert while loading (aria-disabled, so a busy button keeps its focus);
+  // isLoading also stops Enter in a field meanwhile.
   const { busy: loading, isBusy: isLoading, setBusy: _setLoading } = useBusyFlag();
   const emailInputRef = useRef<HTMLInputElement>(null);
   const codeInputRef = useRef<HTMLInputElement>(null);
@@ -171,20 +175,22 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             <button
               type="submit"
               className={styles.mainButton}
-              disabled={loading}
+              aria-disabled={loading || undefined}
               aria-busy={loading}
+              // The spinner stands in for the words meanwhile; the button keeps its name.
+              aria-label={loading ? MAIN_LABEL[step] : undefined}
             >
               {loading ? (
                 <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
               ) : step === 1 ? (
                 <>
                   <Mail size={20} aria-hidden="true" />
-                  שליחת קוד
+                  {MAIN_LABEL[1]}
                 </>
               ) : (
                 <>
                   <LogIn size={20} aria-hidden="true" />
-                  התחברות
+                  {MAIN_LABEL[2]}
                 </>
               )}
             </button>
@@ -195,7 +201,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               <button
                 type="button"
                 className={styles.backButton}
-                disabled={loading}
+                aria-disabled={loading || undefined}
                 onClick={_backToEmail}
               >
                 חזרה / שינוי אימייל
@@ -203,7 +209,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
               <button
                 type="button"
                 className={styles.resendButton}
-                disabled={loading}
+                aria-disabled={loading || undefined}
                 onClick={() => void _resendCode()}
               >
                 שליחה חוזרת של הקוד

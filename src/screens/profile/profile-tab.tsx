@@ -134,7 +134,9 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
 
   return (
     <div className={styles.page} dir="rtl">
-      <h1 className={styles.title}>האזור האישי</h1>
+      <h1 className={styles.title} tabIndex={-1}>
+        האזור האישי
+      </h1>
 
       <div className={styles.userCard}>
         <span className={styles.initials} aria-hidden="true">

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { ReleaseView } from '../../services/release-view';
-import { displayDate, isoDate } from '../../lib/dates';
+import { isoDate } from '../../lib/dates';
 import { texts } from '../../widgets/texts';
+import { dayCellName } from './day-cell-name';
 import { buildMonthCells, type _CalCell } from './month-cells';
 import styles from './calendar-card.module.css';
 
@@ -117,14 +118,17 @@ function _DayCell({ cell, today, byDate, onDayTap }: DayCellProps) {
   else if (status === 'booked') classes.push(styles.booked);
   const isToday = key === today;
   if (isToday) classes.push(styles.today);
+  // A past day without a release does nothing on a tap; it looks like the others.
+  const inert = entry === undefined && key < today;
   return (
     <button
       type="button"
       className={classes.join(' ')}
       data-date={key}
       data-status={status || undefined}
-      aria-label={displayDate(cell.day)}
+      aria-label={dayCellName(cell.day, isToday, entry)}
       aria-current={isToday ? 'date' : undefined}
+      aria-disabled={inert || undefined}
       onClick={() => onDayTap(cell.day)}
     >
       {dayNumber}

@@ -43,11 +43,14 @@ function month(title: string, entries: JsonObject[] = []): ScheduleData {
   });
 }
 
-const day = (iso: string) =>
-  screen.getByRole('button', { name: iso.split('-').reverse().join('.') });
+const day = (iso: string) => {
+  const cell = document.querySelector<HTMLButtonElement>(`button[data-date="${iso}"]`);
+  if (!cell) throw new Error(`no day cell ${iso}`);
+  return cell;
+};
 const addButton = () => screen.getByRole('button', { name: 'שחרור ליום אחד' }) as HTMLButtonElement;
 const cardButton = (title: string) =>
-  within(screen.getByRole('article', { name: title })).getByRole('button');
+  within(screen.getByRole('article', { name: new RegExp(`^${title}(, |$)`) })).getByRole('button');
 
 function renderTab(onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`))) {
   const view = renderWithService(
@@ -157,7 +160,7 @@ describe('ScheduleTab actions', () => {
     expect(ui.events.at(-1)).toBe('booked-sheet');
     expect(service.fetchSchedule).toHaveBeenCalledTimes(2);
     // Nothing is marked locally: the card changes only with the reloaded month.
-    expect(screen.getByRole('article', { name: 'יום ראשון' }).dataset['status']).toBe('available');
+    expect(screen.getByRole('article', { name: /^יום ראשון/ }).dataset['status']).toBe('available');
   });
 
   it('while busy the "+" button and the cards do nothing, and the calendar days still do', async () => {
@@ -168,7 +171,8 @@ describe('ScheduleTab actions', () => {
     await flush();
     fireEvent.click(cardButton('יום ראשון'));
     await flush();
-    expect(addButton().disabled).toBe(true);
+    expect(addButton().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(addButton());
     expect(cardButton('יום ראשון').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(cardButton('יום ראשון'));
     fireEvent.click(day('2025-12-20'));
@@ -176,7 +180,7 @@ describe('ScheduleTab actions', () => {
     expect(service.fetchReleaseStatus).toHaveBeenCalledTimes(1);
     expect(ui.events).toEqual(['day-sheet:2025-12-20']);
     await act(async () => pending.resolve({ booked: true }));
-    expect(addButton().disabled).toBe(false);
+    expect(addButton().getAttribute('aria-disabled')).toBeNull();
   });
 
   it('stops silently when the tab is gone before the cancel call answers', async () => {

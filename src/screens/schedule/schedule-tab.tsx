@@ -5,6 +5,7 @@ import type { ReleaseView } from '../../services/release-view';
 import { useHomeService } from '../../widgets/home-service-context';
 import { ReleaseCard } from '../../widgets/release-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { RefreshButton } from '../../widgets/refresh-button';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
@@ -129,17 +130,22 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     <div className={styles.root} dir="rtl">
       <PullToRefresh onRefresh={_load}>
         <div className={styles.tab}>
+          {/* The pull's own load without a drag, seen only when it takes focus. */}
+          <RefreshButton onRefresh={_load} />
           <div className={styles.header}>
             <div>
               <p className={styles.kicker}>לוח שחרורי החניה</p>
-              <h1 className={styles.title}>היומן שלי</h1>
+              <h1 className={styles.title} tabIndex={-1}>
+                היומן שלי
+              </h1>
             </div>
             <button
               type="button"
               className={styles.addButton}
               aria-label={texts.dayRelease}
-              disabled={busy}
-              onClick={() => _openDayRelease()}
+              // aria-disabled rather than disabled: a busy button keeps the focus it has.
+              aria-disabled={busy || undefined}
+              onClick={busy ? undefined : () => _openDayRelease()}
             >
               <Plus size={22} />
             </button>
@@ -159,7 +165,10 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
           />
 
           <div className={styles.listHeader}>
-            <h2 className={styles.listTitle}>רשימת שחרורים</h2>
+            {/* Takes the focus when the last card's button goes with its release. */}
+            <h2 className={styles.listTitle} tabIndex={-1} data-focus-fallback="release-action">
+              רשימת שחרורים
+            </h2>
             <span className={styles.count}>{`${_filtered.length} שחרורים`}</span>
           </div>
 

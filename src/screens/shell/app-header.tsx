@@ -41,7 +41,8 @@ export const _AppHeader = memo(function _AppHeader({
       <button
         type="button"
         className={styles.square}
-        aria-label="פתיחת ההתראות"
+        // The dot alone would tell it by colour only.
+        aria-label={hasUnread ? 'פתיחת ההתראות, יש התראות שלא נקראו' : 'פתיחת ההתראות'}
         data-testid="header-bell"
         onClick={onBellTap}
       >
@@ -51,7 +52,8 @@ export const _AppHeader = memo(function _AppHeader({
       <button
         type="button"
         className={`${styles.square} ${styles.initials}`}
-        aria-label="האזור האישי"
+        // Starts with what is drawn, so a voice command of the visible letters finds it.
+        aria-label={`${initials}, האזור האישי`}
         onClick={onAvatarTap}
       >
         {initials}

@@ -110,8 +110,10 @@ describe('AppShell', () => {
     await flush();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(screen.queryByTestId('nav-badge')).toBeNull();
-    expect(screen.getByRole('button', { name: 'האזור האישי' }).textContent).toBe('?');
+    expect(screen.getByRole('button', { name: '?, האזור האישי' }).textContent).toBe('?');
+    expect(screen.getByRole('button', { name: 'פתיחת ההתראות' })).toBeTruthy();
     act(() => m.onHomeData?.(5));
+    expect(screen.getByRole('button', { name: 'פתיחת ההתראות, יש התראות שלא נקראו' })).toBeTruthy();
     expect(screen.getByTestId('nav-badge').textContent).toBe('5');
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
     act(() => m.onHomeData?.(12));

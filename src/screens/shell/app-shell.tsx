@@ -3,6 +3,7 @@ import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { useHomeService } from '../../widgets/home-service-context';
+import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../../widgets/focus-rescue';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { HomeTab } from '../home/home-tab';
 import { ScheduleTab } from '../schedule/schedule-tab';
@@ -119,6 +120,9 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     };
   }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef]);
 
+  // Focus that a removed control leaves behind goes to a neighbour in its tab, not the page.
+  useEffect(installFocusRescue, []);
+
   const _initials = useMemo(() => initials(user), [user]);
   const { index, unread, scheduleTick, swipeTick, notificationsTick } = state;
 
@@ -190,6 +194,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
             className={i === index ? styles.pane : `${styles.pane} ${styles.hidden}`}
             inert={i !== index}
             data-testid={`tab-${i}`}
+            {...{ [TAB_PANE_ATTRIBUTE]: '' }}
           >
             {tab}
           </div>

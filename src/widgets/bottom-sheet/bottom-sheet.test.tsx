@@ -62,6 +62,20 @@ describe('showAppBottomSheet', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('has a hidden Hebrew dismiss button for screen readers, out of the tab order', async () => {
+    render(<BottomSheetHost />);
+    let result: Promise<number | undefined> | undefined;
+    act(() => {
+      result = openSample('סגירה בקול', 3);
+    });
+    await screen.findByRole('dialog', { name: 'סגירה בקול' });
+    const dismiss = screen.getByRole('button', { name: 'סגירה' });
+    expect(dismiss.tabIndex).toBe(-1);
+    expect(screen.queryByRole('button', { name: /dismiss|התעלם/i })).toBeNull();
+    await userEvent.click(dismiss);
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('gives the back action to the newest sheet first, then to the one beneath', async () => {
     render(<BottomSheetHost />);
     let first: Promise<number | undefined> | undefined;

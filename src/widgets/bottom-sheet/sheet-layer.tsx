@@ -2,7 +2,7 @@
 // and restored afterwards, content at the bottom lifted above the on-screen keyboard,
 // tap outside / drag down to dismiss.
 
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
@@ -37,6 +37,7 @@ function SheetFrame({
   const [label, setLabel] = useState<string | undefined>(undefined);
   const pendingLabelId = useId();
   const dragRef = useDragDown(entry.dismiss);
+  const barrierPressed = useRef(false);
 
   return (
     <ModalOverlay
@@ -44,7 +45,16 @@ function SheetFrame({
       onOpenChange={(open) => {
         if (!open) entry.dismiss();
       }}
-      isDismissable
+      // Not react-aria's own dismissal: its hidden dismiss button is named in the device's
+      // language, and this one is always Hebrew. A tap on the dim barrier dismisses.
+      isDismissable={false}
+      onPointerDown={(event) => {
+        barrierPressed.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (barrierPressed.current && event.target === event.currentTarget) entry.dismiss();
+        barrierPressed.current = false;
+      }}
       // Escape is the back action in the browser: the lifecycle adapter routes it to the
       // newest sheet, so the overlay must not handle it a second time.
       isKeyboardDismissDisabled
@@ -53,6 +63,10 @@ function SheetFrame({
       {...{ [SHEET_FRAME_ATTRIBUTE]: '' }}
     >
       <Modal ref={dragRef} className={styles.modal}>
+        {/* For screen readers, which have no barrier to tap: out of sight and of the tab order. */}
+        <button type="button" className={styles.dismiss} tabIndex={-1} onClick={entry.dismiss}>
+          סגירה
+        </button>
         <Dialog
           className={styles.dialog}
           aria-label={label}

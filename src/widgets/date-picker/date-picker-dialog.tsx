@@ -84,6 +84,8 @@ function DatePickerDialog({
               minValue={minValue}
               maxValue={maxValue}
               firstDayOfWeek="sun"
+              // Opens with the focus on the selected day.
+              autoFocus
               className={styles.calendar}
             >
               <div className={styles.monthRow}>
@@ -108,7 +110,11 @@ function DatePickerDialog({
                   )}
                 </CalendarGridHeader>
                 <CalendarGridBody>
-                  {(date) => <CalendarCell date={date} className={styles.day} />}
+                  {(date) => (
+                    <CalendarCell date={date} className={styles.day}>
+                      {({ formattedDate }) => <span className={styles.disc}>{formattedDate}</span>}
+                    </CalendarCell>
+                  )}
                 </CalendarGridBody>
               </CalendarGrid>
             </Calendar>
@@ -140,6 +146,10 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
   document.body.appendChild(container);
   const root = createRoot(container);
 
+  // Handed the focus back once the picker has gone: react-aria's own restore can lose it to
+  // the sheet below while both roots settle.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
   return new Promise((resolve) => {
     let closed = false;
     // The back action (Escape in the browser) dismisses the picker before any sheet below it.
@@ -156,6 +166,7 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
       setTimeout(() => {
         root.unmount();
         container.remove();
+        if (opener?.isConnected && !opener.contains(document.activeElement)) opener.focus();
       }, 0);
     }
     root.render(

@@ -69,8 +69,10 @@ async function openPicker(options = march) {
 /** The in-month day cell showing this number. */
 function dayButton(dialog: HTMLElement, day: number): HTMLElement {
   const grid = within(dialog).getByRole('grid');
+  // The number is drawn on a disc inside the cell, which is the (larger) target.
   const match = within(grid)
     .getAllByText(String(day))
+    .map((disc) => disc.parentElement!)
     .find((cell) => !cell.hasAttribute('data-outside-month'));
   if (!match) throw new Error(`no day ${day} in the shown month`);
   return match;
@@ -90,6 +92,8 @@ describe('showDatePicker', () => {
     );
     expect(firstRowDays).toEqual([false, false, false, false, false, false, true]);
     expect(dayButton(dialog, 9).hasAttribute('data-selected')).toBe(true);
+    // Opens with the focus on the selected day, not on the first button.
+    await waitFor(() => expect(document.activeElement).toBe(dayButton(dialog, 9)));
     expect(within(dialog).getByText('יום א׳, 9 במרץ')).toBeTruthy();
   });
 

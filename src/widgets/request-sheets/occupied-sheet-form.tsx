@@ -96,14 +96,20 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
         )}
 
         <div className={styles.buttons}>
-          <button type="button" className={shared.cancel} disabled={busy} onClick={() => close()}>
+          {/* aria-disabled rather than disabled: a busy button keeps the focus it has. */}
+          <button
+            type="button"
+            className={shared.cancel}
+            aria-disabled={busy || undefined}
+            onClick={busy ? undefined : () => close()}
+          >
             ביטול
           </button>
           <button
             type="button"
             className={styles.submit}
-            disabled={!canSend}
-            onClick={() => void _submit()}
+            aria-disabled={!canSend || undefined}
+            onClick={canSend ? () => void _submit() : undefined}
           >
             {busy ? (
               <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />

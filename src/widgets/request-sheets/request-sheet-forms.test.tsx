@@ -89,8 +89,8 @@ describe('VacationSheetForm', () => {
       autoReturn: false,
     });
     // Busy: nothing can change or resend the request.
-    expect(button('הפעלת חופשה').disabled).toBe(true);
-    expect(button('ביטול').disabled).toBe(true);
+    expect(button('הפעלת חופשה').getAttribute('aria-disabled')).toBe('true');
+    expect(button('ביטול').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button('מתאריך 10.12.2025'));
     expect(ui.picker).not.toHaveBeenCalled();
     await act(async () =>
@@ -121,11 +121,11 @@ describe('OccupiedSheetForm', () => {
     expect(car().maxLength).toBe(20);
     expect(note().maxLength).toBe(250);
     expect(screen.getByText('0/250')).toBeTruthy();
-    expect(button('שליחת דיווח').disabled).toBe(true);
+    expect(button('שליחת דיווח').getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(car(), { target: { value: '   ' } });
-    expect(button('שליחת דיווח').disabled).toBe(true);
+    expect(button('שליחת דיווח').getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(car(), { target: { value: ' 1' } });
-    expect(button('שליחת דיווח').disabled).toBe(false);
+    expect(button('שליחת דיווח').getAttribute('aria-disabled')).toBeNull();
     fireEvent.change(note(), { target: { value: 'רכב לבן חוסם' } });
     expect(screen.getByText('12/250')).toBeTruthy();
   });
@@ -154,7 +154,7 @@ describe('OccupiedSheetForm', () => {
     service.reportOccupied.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button('שליחת דיווח'));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(button('שליחת דיווח').disabled).toBe(true);
+    expect(button('שליחת דיווח').getAttribute('aria-disabled')).toBe('true');
     await act(async () => answer(reply));
     expect(close).toHaveBeenCalledWith(reply);
   });

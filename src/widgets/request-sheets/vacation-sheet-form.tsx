@@ -130,14 +130,20 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
         </div>
 
         <div className={styles.buttons}>
-          <button type="button" className={shared.cancel} disabled={busy} onClick={() => close()}>
+          {/* aria-disabled rather than disabled: a busy button keeps the focus it has. */}
+          <button
+            type="button"
+            className={shared.cancel}
+            aria-disabled={busy || undefined}
+            onClick={busy ? undefined : () => close()}
+          >
             ביטול
           </button>
           <button
             type="button"
             className={styles.submit}
-            disabled={busy}
-            onClick={() => void _submit()}
+            aria-disabled={busy || undefined}
+            onClick={busy ? undefined : () => void _submit()}
           >
             {busy ? (
               <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
