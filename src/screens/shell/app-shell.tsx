@@ -1,14 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { whenIdle } from '../../lib/when-idle';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { useHomeService } from '../../widgets/home-service-context';
+import { prefetchSheetLayer } from '../../widgets/bottom-sheet';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { HomeTab } from '../home/home-tab';
-import { ScheduleTab } from '../schedule/schedule-tab';
-import { SwipeTab } from '../swipe/swipe-tab';
-import { NotificationsTab } from '../notifications/notifications-tab';
-import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
 import { _BottomNavBar } from './bottom-nav-bar';
 import {
@@ -33,6 +40,12 @@ interface AppShellProps {
 
 export const UNREAD_POLL_MS = 12_000;
 
+const loadHiddenTabs = () => import('./hidden-tabs');
+const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
+const SwipeTab = lazy(async () => ({ default: (await loadHiddenTabs()).SwipeTab }));
+const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).NotificationsTab }));
+const ProfileTab = lazy(async () => ({ default: (await loadHiddenTabs()).ProfileTab }));
+
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
   const home = useHomeService();
@@ -41,6 +54,10 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
+  // The hidden tabs are drawn once the home has been shown and the app is idle, or at once when
+  // one of them is chosen; from then on they stay mounted.
+  const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
+  if (!hiddenTabsDrawn && state.index !== TAB_HOME) setHiddenTabsDrawn(true);
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -109,8 +126,13 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     // A notification opened before the shell existed (or while signed out) is acted on once
     // the shell has been drawn.
     const firstFrame = requestAnimationFrame(_onPushOpenTick);
+    const stopIdle = whenIdle(() => {
+      setHiddenTabsDrawn(true);
+      prefetchSheetLayer();
+    });
 
     return () => {
+      stopIdle();
       cancelAnimationFrame(firstFrame);
       clearInterval(pollTimer);
       stopBack();
@@ -184,14 +206,14 @@ export function AppShell({ user, onLogout }: AppShellProps) {
       />
       <main className={styles.body}>
         {tabs.map((tab, i) => (
-          // Hidden tabs stay mounted and laid out, so their state and scroll position survive.
+          // Hidden tabs stay mounted, so their state and scroll position survive.
           <div
             key={i}
             className={i === index ? styles.pane : `${styles.pane} ${styles.hidden}`}
             inert={i !== index}
             data-testid={`tab-${i}`}
           >
-            {tab}
+            {i === TAB_HOME ? tab : hiddenTabsDrawn && <Suspense fallback={null}>{tab}</Suspense>}
           </div>
         ))}
       </main>
