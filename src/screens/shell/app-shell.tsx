@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { loadFontWeights } from '../../lib/load-fonts';
 import { whenIdle } from '../../lib/when-idle';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
@@ -16,6 +17,7 @@ import { useHomeService } from '../../widgets/home-service-context';
 import { prefetchSheetLayer } from '../../widgets/bottom-sheet';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { HomeTab } from '../home/home-tab';
+import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
 import { _BottomNavBar } from './bottom-nav-bar';
 import {
@@ -40,11 +42,12 @@ interface AppShellProps {
 
 export const UNREAD_POLL_MS = 12_000;
 
+/** Drawn with the shell: the home, and the profile, whose start registers the device for push. */
+const DRAWN_AT_SIGN_IN: readonly number[] = [TAB_HOME, TAB_PROFILE];
 const loadHiddenTabs = () => import('./hidden-tabs');
 const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
 const SwipeTab = lazy(async () => ({ default: (await loadHiddenTabs()).SwipeTab }));
 const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).NotificationsTab }));
-const ProfileTab = lazy(async () => ({ default: (await loadHiddenTabs()).ProfileTab }));
 
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
@@ -54,10 +57,10 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
-  // The hidden tabs are drawn once the home has been shown and the app is idle, or at once when
-  // one of them is chosen; from then on they stay mounted.
+  // The other hidden tabs are drawn once the home has been shown and the app is idle, or at once
+  // when one of them is chosen; from then on they stay mounted.
   const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
-  if (!hiddenTabsDrawn && state.index !== TAB_HOME) setHiddenTabsDrawn(true);
+  if (!hiddenTabsDrawn && !DRAWN_AT_SIGN_IN.includes(state.index)) setHiddenTabsDrawn(true);
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -129,6 +132,8 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     const stopIdle = whenIdle(() => {
       setHiddenTabsDrawn(true);
       prefetchSheetLayer();
+      // Every weight the styles use, among them the date picker's 500 and the swipe card's 900.
+      loadFontWeights([400, 500, 600, 700, 800, 900]);
     });
 
     return () => {
@@ -213,7 +218,9 @@ export function AppShell({ user, onLogout }: AppShellProps) {
             inert={i !== index}
             data-testid={`tab-${i}`}
           >
-            {i === TAB_HOME ? tab : hiddenTabsDrawn && <Suspense fallback={null}>{tab}</Suspense>}
+            {DRAWN_AT_SIGN_IN.includes(i)
+              ? tab
+              : hiddenTabsDrawn && <Suspense fallback={null}>{tab}</Suspense>}
           </div>
         ))}
       </main>
