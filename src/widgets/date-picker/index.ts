@@ -14,13 +14,6 @@ export interface DatePickerOptions {
 
 let pickerOpen = false;
 
-const loadDialog = () => import('./date-picker-dialog');
-
-/** Fetches the picker's code in the background: a sheet with a date field calls it as it opens. */
-export function prefetchDatePicker(): void {
-  void loadDialog();
-}
-
 /**
  * Opens the picker; completes with the chosen local day at 00:00, or undefined when dismissed.
  * While a picker is open a second call (a double tap on a date box) completes with undefined at
@@ -30,7 +23,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
   if (pickerOpen) return undefined;
   pickerOpen = true;
   try {
-    const { mountDatePicker } = await loadDialog();
+    const { mountDatePicker } = await import('./date-picker-dialog');
     return await mountDatePicker(options);
   } finally {
     pickerOpen = false;

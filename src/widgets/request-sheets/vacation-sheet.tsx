@@ -1,12 +1,9 @@
 import { showAppBottomSheet } from '../bottom-sheet';
-import { prefetchDatePicker } from '../date-picker';
 
 export const VacationBottomSheet = {
   /** Opens the sheet; completes with the new unread count once the vacation is created, or nothing. */
   async show(): Promise<number | undefined> {
-    // The form is fetched on first use so it stays out of the start-up bundle; the date
-    // picker's code alongside, so that its first opening does not wait for it.
-    prefetchDatePicker();
+    // The form is fetched on first use so it stays out of the start-up bundle.
     const { VacationSheetForm } = await import('./vacation-sheet-form');
     return showAppBottomSheet<number>((close) => <VacationSheetForm close={close} />);
   },
