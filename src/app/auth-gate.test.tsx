@@ -90,12 +90,7 @@ describe('AuthGate', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'יציאה' }));
     const email = (await screen.findByLabelText('אימייל')) as HTMLInputElement;
     expect(email.value).toBe('');
-    // The tabs' first loads leave as soon as the stored session is read (the shell here is a
-    // stand-in that never takes them).
     expect(steps).toEqual([
-      ...['home', 'schedule\\?year=\\d{4}&month=\\d{1,2}', 'swipe', 'notifications'].map((path) =>
-        expect.stringMatching(new RegExp(`^GET .*/api/mobile/${path} Bearer token-2$`)),
-      ),
       'unregister with token-2',
       expect.stringMatching(/^POST .*\/api\/mobile\/auth\/logout Bearer token-2$/),
     ]);

@@ -8,8 +8,6 @@ import type { JsonObject } from '../services/json';
 import { PushService } from '../services/push-service';
 import { LoginScreen } from '../screens/login/login-screen';
 import { AppShell } from '../screens/shell/app-shell';
-import { dropFirstLoads, startFirstLoads } from '../screens/shell/first-loads';
-import { useHomeService } from '../widgets/home-service-context';
 import { texts } from '../widgets/texts';
 import { useMountedRef } from '../widgets/use-mounted-ref';
 import styles from './auth-gate.module.css';
@@ -52,7 +50,6 @@ async function atMost(ms: number, work: Promise<void>): Promise<void> {
 
 export function AuthGate() {
   const [_auth] = useState(() => new AuthService());
-  const home = useHomeService();
   const [state, setState] = useState<GateState>({
     loading: true,
     loggedIn: false,
@@ -66,7 +63,6 @@ export function AuthGate() {
       const user = await _auth.getUser();
       if (!mountedRef.current) return;
       const signedIn = token !== null && token !== '';
-      if (signedIn) startFirstLoads(home);
       _setStatusBarLightBg(signedIn);
       setState({ loading: false, loggedIn: signedIn, user: user ?? undefined });
       if (signedIn) await quietly(() => PushService.syncWithServer());
@@ -75,16 +71,15 @@ export function AuthGate() {
     return () => {
       _setStatusBarLightBg(false);
     };
-  }, [_auth, home, mountedRef]);
+  }, [_auth, mountedRef]);
 
   const _onLoggedIn = useCallback(async () => {
-    startFirstLoads(home);
     const user = await _auth.getUser();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(true);
     setState({ loading: false, loggedIn: true, user: user ?? undefined });
     await quietly(() => PushService.syncWithServer());
-  }, [_auth, home, mountedRef]);
+  }, [_auth, mountedRef]);
 
   const _logout = useCallback(async () => {
     // Unregister first, then end the session on the server: both requests are authorised
@@ -95,7 +90,6 @@ export function AuthGate() {
     );
     await _auth.revokeSession();
     await _auth.logout();
-    dropFirstLoads();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(false);
     setState({ loading: false, loggedIn: false, user: undefined });

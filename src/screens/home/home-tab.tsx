@@ -18,7 +18,6 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { firstLoad } from '../shell/first-loads';
 import { VacationBottomSheet } from '../../widgets/request-sheets/vacation-sheet';
 import {
   OccupiedReportBottomSheet,
@@ -55,7 +54,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     setLoading(true);
     setError(undefined);
     try {
-      const result = homeView(await firstLoad('home', '', () => service.fetchHome()));
+      const result = homeView(await service.fetchHome());
       if (!mountedRef.current) return;
       dataRef.current = result;
       setData(result);

@@ -9,7 +9,6 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useTabReload } from '../../widgets/use-tab-reload';
-import { firstLoad } from '../shell/first-loads';
 import { _NotificationCard } from './notification-card';
 import styles from './notifications-tab.module.css';
 
@@ -46,7 +45,7 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
     setLoading(true);
     setError(undefined);
     try {
-      const data = await firstLoad('notifications', '', () => service.fetchNotifications());
+      const data = await service.fetchNotifications();
       if (!mountedRef.current) return;
       setItems(data.notifications);
       setLoading(false);

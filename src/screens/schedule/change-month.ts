@@ -4,12 +4,6 @@ export interface YearMonth {
   readonly month: number;
 }
 
-/** The month of today's local date. */
-export function currentMonth(): YearMonth {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1 };
-}
-
 /** The month `delta` (+1 or -1) away, wrapping across year ends; no bounds. */
 export function changeMonth(current: YearMonth, delta: 1 | -1): YearMonth {
   const month = current.month + delta;

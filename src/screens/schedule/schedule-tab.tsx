@@ -14,8 +14,7 @@ import { isoDate, todayLocal } from '../../lib/dates';
 import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
 import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
 import { startFlow } from '../release-flows/release-flow-port';
-import { changeMonth, currentMonth } from './change-month';
-import { firstLoad, monthKey } from '../shell/first-loads';
+import { changeMonth, type YearMonth } from './change-month';
 import { _CalendarCard } from './calendar-card';
 import { _FilterChips, filterEntries } from './filter-chips';
 import { scheduleView, type ScheduleView } from './schedule-view';
@@ -28,6 +27,11 @@ interface ScheduleTabProps {
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את היומן';
+
+function currentMonth(): YearMonth {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1 };
+}
 
 export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) {
   const service = useHomeService();
@@ -50,9 +54,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     setLoading(true);
     setError(undefined);
     try {
-      const month = shownRef.current;
-      const reply = firstLoad('schedule', monthKey(month), () => service.fetchSchedule(month));
-      const result = scheduleView(await reply);
+      const result = scheduleView(await service.fetchSchedule(shownRef.current));
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
       dataRef.current = result;
       setData(result);

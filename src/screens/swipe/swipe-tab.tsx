@@ -9,7 +9,6 @@ import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useTabReload } from '../../widgets/use-tab-reload';
-import { firstLoad } from '../shell/first-loads';
 import { _DraggableSwipeCard } from './draggable-swipe-card';
 import { _SwipeCardFace } from './swipe-card-face';
 import { deckCardTransform, deckSize } from './swipe-physics';
@@ -66,7 +65,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
     setLoading(true);
     setError(undefined);
     try {
-      const list = await firstLoad('swipe', '', () => service.fetchSwipeCards());
+      const list = await service.fetchSwipeCards();
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
       setCards(list);
       setLoading(false);
