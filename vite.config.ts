@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildApiBaseUrl } from './src/lib/api-base-url.ts';
 import { compressedCopiesPlugin } from './scripts/compressed-copies.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 import { MARKER_FILE, markerText } from './scripts/web-build-marker.mjs';
 
 /** Writes which mode and API the build is for, so the Android copy can refuse a test build. */
@@ -16,6 +17,11 @@ function buildMarker(mode: string, apiBaseUrl: string): Plugin {
   };
 }
 
+/** The faces the login and the signed-in home draw with: weights 400, 600, 700 and 800. */
+const FIRST_SCREEN_FACES = ['hebrew', 'latin'].flatMap((subset) =>
+  [400, 600, 700, 800].map((weight) => `${subset}-${weight}`),
+);
+
 // The API base URL is a build setting; `/api` on the app's own origin by default, and a
 // release build refuses anything but the deployment's HTTPS URL.
 export default defineConfig(({ mode }) => {
@@ -28,6 +34,7 @@ export default defineConfig(({ mode }) => {
       react(),
       buildMarker(mode, apiBaseUrl),
       contentSecurityPolicyPlugin(),
+      preloadFontsPlugin(FIRST_SCREEN_FACES),
       compressedCopiesPlugin(),
     ],
     server: {

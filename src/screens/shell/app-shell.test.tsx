@@ -74,6 +74,15 @@ async function flush() {
   });
 }
 
+/** Past the idle point after which the shell draws the hidden tabs, and their chunk loaded. */
+async function drawHiddenTabs() {
+  await act(async () => vi.advanceTimersByTime(1500));
+  await act(async () => {
+    await import('./hidden-tabs');
+  });
+  await flush();
+}
+
 function renderShell(user: JsonObject = {}) {
   return renderWithService(<AppShell user={user} onLogout={vi.fn()} />, {
     fetchUnreadCount: m.fetchUnreadCount,
@@ -123,9 +132,32 @@ describe('AppShell', () => {
     expect(screen.getByTestId('nav-badge').textContent).toBe('9+');
   });
 
-  it('a rising poll reloads the notifications list only while it is the current tab', async () => {
+  it('draws the hidden tabs once idle, or at once when one is chosen, and keeps them', async () => {
+    const idle = renderShell();
+    await flush();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('schedule')).toBeNull();
+    expect(m.ticks).toEqual([]);
+    await drawHiddenTabs();
+    expect(screen.getByText('schedule')).toBeTruthy();
+    expect(screen.getByText('notifications')).toBeTruthy();
+    idle.unmount();
+
     renderShell();
     await flush();
+    await tapNav('יומן');
+    await act(async () => {
+      await import('./hidden-tabs');
+    });
+    await flush();
+    expect(screen.getByText('schedule')).toBeTruthy();
+    await tapNav('ראשי');
+    expect(screen.getByText('schedule')).toBeTruthy();
+  });
+
+  it('a rising poll reloads the notifications list only while it is the current tab', async () => {
+    renderShell();
+    await drawHiddenTabs();
     m.fetchUnreadCount.mockResolvedValue(2);
     await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
     // A rise on another tab only changes the badge.
@@ -143,7 +175,7 @@ describe('AppShell', () => {
 
   it('does not re-render other tabs for a new count or a switch between them', async () => {
     renderShell();
-    await flush();
+    await drawHiddenTabs();
     const { home, schedule } = m.renders;
     act(() => m.onUnread?.(7));
     expect(m.renders).toEqual({ home, schedule });

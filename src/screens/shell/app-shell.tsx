@@ -1,14 +1,23 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { loadFontWeights } from '../../lib/load-fonts';
+import { whenIdle } from '../../lib/when-idle';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { useHomeService } from '../../widgets/home-service-context';
+import { prefetchSheetLayer } from '../../widgets/bottom-sheet';
 import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../../widgets/focus-rescue';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { HomeTab } from '../home/home-tab';
-import { ScheduleTab } from '../schedule/schedule-tab';
-import { SwipeTab } from '../swipe/swipe-tab';
-import { NotificationsTab } from '../notifications/notifications-tab';
 import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
 import { _BottomNavBar } from './bottom-nav-bar';
@@ -34,6 +43,13 @@ interface AppShellProps {
 
 export const UNREAD_POLL_MS = 12_000;
 
+/** Drawn with the shell: the home, and the profile, whose start registers the device for push. */
+const DRAWN_AT_SIGN_IN: readonly number[] = [TAB_HOME, TAB_PROFILE];
+const loadHiddenTabs = () => import('./hidden-tabs');
+const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
+const SwipeTab = lazy(async () => ({ default: (await loadHiddenTabs()).SwipeTab }));
+const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).NotificationsTab }));
+
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
   const home = useHomeService();
@@ -42,6 +58,10 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
+  // The other hidden tabs are drawn once the home has been shown and the app is idle, or at once
+  // when one of them is chosen; from then on they stay mounted.
+  const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
+  if (!hiddenTabsDrawn && !DRAWN_AT_SIGN_IN.includes(state.index)) setHiddenTabsDrawn(true);
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -110,8 +130,15 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     // A notification opened before the shell existed (or while signed out) is acted on once
     // the shell has been drawn.
     const firstFrame = requestAnimationFrame(_onPushOpenTick);
+    const stopIdle = whenIdle(() => {
+      setHiddenTabsDrawn(true);
+      prefetchSheetLayer();
+      // Every weight the styles use, among them the date picker's 500 and the swipe card's 900.
+      loadFontWeights([400, 500, 600, 700, 800, 900]);
+    });
 
     return () => {
+      stopIdle();
       cancelAnimationFrame(firstFrame);
       clearInterval(pollTimer);
       stopBack();
@@ -188,7 +215,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
       />
       <main className={styles.body}>
         {tabs.map((tab, i) => (
-          // Hidden tabs stay mounted and laid out, so their state and scroll position survive.
+          // Hidden tabs stay mounted, so their state and scroll position survive.
           <div
             key={i}
             className={i === index ? styles.pane : `${styles.pane} ${styles.hidden}`}
@@ -196,7 +223,9 @@ export function AppShell({ user, onLogout }: AppShellProps) {
             data-testid={`tab-${i}`}
             {...{ [TAB_PANE_ATTRIBUTE]: '' }}
           >
-            {tab}
+            {DRAWN_AT_SIGN_IN.includes(i)
+              ? tab
+              : hiddenTabsDrawn && <Suspense fallback={null}>{tab}</Suspense>}
           </div>
         ))}
       </main>

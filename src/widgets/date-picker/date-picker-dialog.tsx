@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -169,15 +169,19 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
         if (opener?.isConnected && !opener.contains(document.activeElement)) opener.focus();
       }, 0);
     }
-    root.render(
-      <DatePickerDialog
-        initialValue={initialValue}
-        minValue={min}
-        maxValue={max}
-        tone={options.tone}
-        portalContainer={container}
-        onClose={close}
-      />,
+    // As a transition, React renders the calendar's cells in slices between which the page
+    // stays responsive, instead of in one long task; what is drawn in the end is the same.
+    startTransition(() =>
+      root.render(
+        <DatePickerDialog
+          initialValue={initialValue}
+          minValue={min}
+          maxValue={max}
+          tone={options.tone}
+          portalContainer={container}
+          onClose={close}
+        />,
+      ),
     );
   });
 }
