@@ -9,6 +9,7 @@ import { texts } from '../texts';
 import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
+import { SheetCancelButton } from './sheet-cancel-button';
 import styles from './occupied-sheet.module.css';
 
 const CAR_MAX = 20;
@@ -96,15 +97,7 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
         )}
 
         <div className={styles.buttons}>
-          {/* aria-disabled rather than disabled: a busy button keeps the focus it has. */}
-          <button
-            type="button"
-            className={shared.cancel}
-            aria-disabled={busy || undefined}
-            onClick={busy ? undefined : () => close()}
-          >
-            ביטול
-          </button>
+          <SheetCancelButton busy={busy} onCancel={() => close()} />
           <button
             type="button"
             className={styles.submit}

@@ -11,6 +11,7 @@ import { texts } from '../texts';
 import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
+import { SheetCancelButton } from './sheet-cancel-button';
 import styles from './vacation-sheet.module.css';
 
 const REASONS = ['חופשה', 'נסיעת עבודה', 'עבודה מהבית', 'היעדרות אחרת'] as const;
@@ -130,15 +131,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
         </div>
 
         <div className={styles.buttons}>
-          {/* aria-disabled rather than disabled: a busy button keeps the focus it has. */}
-          <button
-            type="button"
-            className={shared.cancel}
-            aria-disabled={busy || undefined}
-            onClick={busy ? undefined : () => close()}
-          >
-            ביטול
-          </button>
+          <SheetCancelButton busy={busy} onCancel={() => close()} />
           <button
             type="button"
             className={styles.submit}
