@@ -3,12 +3,14 @@
 
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
+import { addPressableStyle } from './lib/pressable-style';
 import { appLifecycle } from './platform/app-lifecycle';
 import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
 
 async function main(): Promise<void> {
+  addPressableStyle();
   try {
     await PushService.init();
   } catch {
