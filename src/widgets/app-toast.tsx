@@ -37,6 +37,11 @@ export function showAppToast(message: string, options: { success?: boolean } = {
   current.set(entry);
 }
 
+const LIVE_REGIONS = [
+  { success: true, role: 'status', live: 'polite' },
+  { success: false, role: 'alert', live: 'assertive' },
+] as const;
+
 /** Rendered once, by the app root. */
 export function AppToastHost() {
   const entry = useSyncExternalStore(current.subscribe, current.get, current.get);
@@ -46,22 +51,17 @@ export function AppToastHost() {
   // top-layer mark keeps them readable while a modal sheet hides the rest of the page.
   return (
     <>
-      <div
-        className={styles.layer}
-        role="status"
-        aria-live="polite"
-        data-react-aria-top-layer="true"
-      >
-        {entry?.success === true && <_Toast key={entry.id} entry={entry} />}
-      </div>
-      <div
-        className={styles.layer}
-        role="alert"
-        aria-live="assertive"
-        data-react-aria-top-layer="true"
-      >
-        {entry?.success === false && <_Toast key={entry.id} entry={entry} />}
-      </div>
+      {LIVE_REGIONS.map(({ success, role, live }) => (
+        <div
+          key={role}
+          className={styles.layer}
+          role={role}
+          aria-live={live}
+          data-react-aria-top-layer="true"
+        >
+          {entry?.success === success && <_Toast key={entry.id} entry={entry} />}
+        </div>
+      ))}
     </>
   );
 }
