@@ -45,7 +45,7 @@ const FACTS: (keyof DayFacts)[] = [
  * every render; a day that is not redrawn keeps the handlers of an earlier state, whose
  * actions (select, focus) act on the calendar's current values all the same.
  */
-export function sameDay(before: DayProps, after: DayProps): boolean {
+function sameDay(before: DayProps, after: DayProps): boolean {
   return (
     before.date.compare(after.date) === 0 &&
     before.className === after.className &&
