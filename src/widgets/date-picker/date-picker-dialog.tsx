@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import {
   Button,
   Calendar,
-  CalendarCell,
   CalendarGrid,
   CalendarGridBody,
   CalendarGridHeader,
@@ -30,6 +29,7 @@ import {
   weekdayInitial,
 } from './calendar-dates';
 import { texts } from '../texts';
+import { DayCell } from './day-cell';
 import styles from './date-picker.module.css';
 
 interface DatePickerDialogProps {
@@ -111,9 +111,7 @@ function DatePickerDialog({
                 </CalendarGridHeader>
                 <CalendarGridBody>
                   {(date) => (
-                    <CalendarCell date={date} className={styles.day}>
-                      {({ formattedDate }) => <span className={styles.disc}>{formattedDate}</span>}
-                    </CalendarCell>
+                    <DayCell date={date} className={styles.day} discClassName={styles.disc} />
                   )}
                 </CalendarGridBody>
               </CalendarGrid>
