@@ -69,6 +69,12 @@ test.describe('signed in on the demo data', () => {
     await api.reset('demo', { now: NOW });
     await signIn(page);
     await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+    // The other tabs are drawn a moment after the home; sizes are doubled once all are there.
+    for (const index of [1, 2, 3, 4]) {
+      await expect(
+        page.getByTestId(`tab-${index}`).getByRole('heading', { level: 1, includeHidden: true }),
+      ).toBeAttached();
+    }
     await doubleTextSize(page);
   });
 
