@@ -14,9 +14,28 @@ const loadLayer = () =>
     loadedLayer = module.default;
   });
 
-/** Fetches the frame's code in the background, so the first sheet opens without waiting. */
+/** What else the first opening of a sheet would load, fetched along with the frame's code. */
+const alongWithLayer = new Set<() => Promise<unknown>>();
+let prefetched = false;
+
+/**
+ * Fetches the frame's code in the background, so the first sheet opens without waiting, and
+ * the sheet contents named with `prefetchWithSheetLayer`.
+ */
 export function prefetchSheetLayer(): void {
+  prefetched = true;
   void loadLayer();
+  for (const load of alongWithLayer) void load();
+}
+
+/**
+ * Has `load` (a sheet's own code, with its style sheets) run when the frame's code is fetched
+ * ahead, or at once if that has happened already. A chunk's style sheet added during an opening
+ * makes the browser restyle and lay out the whole page in the middle of it.
+ */
+export function prefetchWithSheetLayer(load: () => Promise<unknown>): void {
+  if (prefetched) void load();
+  else alongWithLayer.add(load);
 }
 
 /** Whether `after` holds a sheet that `before` did not. */
