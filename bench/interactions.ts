@@ -9,13 +9,14 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { NetworkWatch } from './network-watch';
 
-export const STEPS = ['sheet', 'picker-1', 'picker-2', 'tab', 'month', 'swipe'] as const;
+export const STEPS = ['sheet', 'picker-1', 'picker-2', 'sheet-2', 'tab', 'month', 'swipe'] as const;
 export type StepName = (typeof STEPS)[number];
 
 export const STEP_TITLES: Record<StepName, string> = {
   sheet: 'day-release sheet opens',
   'picker-1': 'date picker opens (first)',
   'picker-2': 'date picker opens (second)',
+  'sheet-2': 'day-release sheet opens (second)',
   tab: 'tab switch (home to schedule)',
   month: "schedule's month step",
   swipe: 'swipe card dragged and flown',
@@ -124,18 +125,19 @@ export class InteractionRun {
     const page = this.page;
     await this.idle();
 
-    const sheet = await this.tapAndWait(
-      page
-        .getByTestId('tab-0')
-        .getByRole('button', { name: /שחרור ליום אחד/ })
-        .first(),
-      DAY_SHEET,
-    );
+    const quickAction = page
+      .getByTestId('tab-0')
+      .getByRole('button', { name: /שחרור ליום אחד/ })
+      .first();
+    const sheet = await this.tapAndWait(quickAction, DAY_SHEET);
     const dateBox = page.locator(DAY_SHEET).getByRole('button', { name: /^תאריך השחרור/ });
     const pickerFirst = await this.tapAndWait(dateBox, PICKER);
     await this.closeBy(PICKER, 'ביטול');
     const pickerSecond = await this.tapAndWait(dateBox, PICKER);
     await this.closeBy(PICKER, 'ביטול');
+    await this.closeBy(DAY_SHEET, 'ביטול');
+    // Closed with its own "ביטול", as a user would, and opened again from the same quick action.
+    const sheetSecond = await this.tapAndWait(quickAction, DAY_SHEET);
     await this.closeBy(DAY_SHEET, 'ביטול');
 
     const nav = page.getByRole('navigation', { name: 'ניווט ראשי' });
@@ -160,7 +162,15 @@ export class InteractionRun {
     await this.idle();
     const swipe = await this.swipe();
 
-    return { sheet, 'picker-1': pickerFirst, 'picker-2': pickerSecond, tab, month, swipe };
+    return {
+      sheet,
+      'picker-1': pickerFirst,
+      'picker-2': pickerSecond,
+      'sheet-2': sheetSecond,
+      tab,
+      month,
+      swipe,
+    };
   }
 
   /** Drags the top card 150 px to the right in 30 moves and lets go: past 110 px it flies out. */

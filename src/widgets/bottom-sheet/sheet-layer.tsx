@@ -2,10 +2,11 @@
 // and restored afterwards, content at the bottom lifted above the on-screen keyboard,
 // tap outside / drag down to dismiss.
 
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
+import { useDialogLabel } from './use-dialog-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
 import styles from './sheet-layer.module.css';
@@ -33,9 +34,8 @@ function SheetFrame({
   children: ReactNode;
 }) {
   // Named by the AppBottomSheetShell inside (its layout effect runs before the first paint).
-  // Until then the dialog points at an id of its own, which keeps it from being nameless.
-  const [label, setLabel] = useState<string | undefined>(undefined);
   const pendingLabelId = useId();
+  const { dialogRef, setLabel } = useDialogLabel(pendingLabelId);
   const dragRef = useDragDown(entry.dismiss);
   const barrierPressed = useRef(false);
 
@@ -68,9 +68,10 @@ function SheetFrame({
           סגירה
         </button>
         <Dialog
+          ref={dialogRef}
           className={styles.dialog}
-          aria-label={label}
-          aria-labelledby={label === undefined ? pendingLabelId : undefined}
+          // Replaced by the shell's label before the first paint (useDialogLabel).
+          aria-labelledby={pendingLabelId}
           dir="rtl"
         >
           <SheetLabelContext.Provider value={setLabel}>{children}</SheetLabelContext.Provider>

@@ -1,11 +1,15 @@
-import { showAppBottomSheet } from '../bottom-sheet';
+import { prefetchWithSheetLayer, showAppBottomSheet } from '../bottom-sheet';
 import type { DayReleaseResult } from './day-release-rules';
+
+// The form stays out of the start-up bundle. The home and the schedule open it more than any
+// other sheet, so it is fetched ahead with the sheet frame, once the shell has been shown.
+const loadForm = () => import('./day-release-sheet-form');
+prefetchWithSheetLayer(loadForm);
 
 export const DayReleaseBottomSheet = {
   /** Opens the sheet; completes with the chosen day and note, or nothing when cancelled. */
   async show(options: { initialDate?: Date } = {}): Promise<DayReleaseResult | undefined> {
-    // The form is fetched on first use so it stays out of the start-up bundle.
-    const { DayReleaseSheetForm } = await import('./day-release-sheet-form');
+    const { DayReleaseSheetForm } = await loadForm();
     return showAppBottomSheet<DayReleaseResult>((close) => (
       <DayReleaseSheetForm initialDate={options.initialDate} close={close} />
     ));
