@@ -22,6 +22,7 @@ interface TestFixtures {
   /** Set to true in a test that expects uncaught errors in the page. */
   allowPageErrors: boolean;
   _pageErrors: void;
+  _notificationQuestionOpen: void;
   /** Set to true in a test that provokes Content-Security-Policy violations on purpose. */
   allowPolicyViolations: boolean;
   /** What the page's Content-Security-Policy blocked so far. */
@@ -77,6 +78,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await use();
       if (!allowPageErrors) expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // The system's notification question, where a test has not answered it (with the
+  // `permissions` option or its own stand-in), stays open as a user who has not yet answered
+  // would leave it. Chromium would otherwise dismiss it at a moment of its own (a reload, a
+  // click), and a dismissed question turns push off, with a request of its own.
+  _notificationQuestionOpen: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        if (typeof Notification === 'undefined') return;
+        const ask = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = () =>
+          Notification.permission === 'default' ? new Promise(() => {}) : ask();
+      });
+      await use();
     },
     { auto: true },
   ],

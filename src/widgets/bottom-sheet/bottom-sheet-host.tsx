@@ -24,7 +24,8 @@ let prefetched = false;
  */
 export function prefetchSheetLayer(): void {
   prefetched = true;
-  void loadLayer();
+  // A failed fetch is tried again by the first sheet that opens.
+  loadLayer().catch(() => undefined);
   for (const load of alongWithLayer) void load();
 }
 
@@ -57,8 +58,9 @@ function useDrawnSheets(): readonly SheetEntry[] {
       const next = openSheets.get();
       if (next === shown) return;
       if (!loadedLayer) {
-        // Drawn with the newest list once the code has come.
-        void loadLayer().then(update);
+        // Drawn with the newest list once the code has come; if it cannot come (no network),
+        // the next change of the list tries again.
+        loadLayer().then(update, () => undefined);
         return;
       }
       const opening = joined(shown, next);
