@@ -81,27 +81,23 @@ export async function compareBuilds(
       );
       // Alternate which build goes first, so neither always gets the warmer machine.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
-      const login: number[] = [];
-      const home: number[] = [];
-      for (const i of order) {
-        const side = sides[i]!;
-        login[i] = await timeOnce(
-          browser,
-          `${side.server.url}/`,
-          targets.nowMs,
-          targets.content.login,
-        );
-      }
-      for (const i of order) {
-        const side = sides[i]!;
-        home[i] = await timeOnce(
-          browser,
-          `${side.server.url}/`,
-          targets.nowMs,
-          targets.content.home,
-          sessions[i],
-        );
-      }
+      /** Both builds' times for one screen, in this run's order. */
+      const both = async (content: string, signedIn: boolean) => {
+        const times: number[] = [];
+        for (const i of order) {
+          const url = `${sides[i]!.server.url}/`;
+          times[i] = await timeOnce(
+            browser,
+            url,
+            targets.nowMs,
+            content,
+            signedIn ? sessions[i] : undefined,
+          );
+        }
+        return times;
+      };
+      const login = await both(targets.content.login, false);
+      const home = await both(targets.content.home, true);
       progress(
         `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: floor ${floorMs.toFixed(0)} ms, login ${login.map((v) => v.toFixed(0)).join(' / ')} ms, home ${home.map((v) => v.toFixed(0)).join(' / ')} ms`,
       );
