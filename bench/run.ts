@@ -5,6 +5,7 @@
 //
 //   npm run bench -- [--runs 7] [--cycles 20] [--lighthouse] [--no-build] [--out latest]
 //   npm run bench -- --only http [--rounds 3]    (the server's throughput alone: no build, no browser)
+//   npm run bench -- --compare ../other/dist [--runs 7]   (content times of two builds, same runs)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Browser, Request } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
+import { compareBuilds } from './compare';
 import { CPU_SLOWDOWN, contentTime, launchBrowser, openPage, CHROMIUM } from './browser';
 import { buildApp, buildFloor, repoRoot } from './build';
 import budgets from './budgets.json';
@@ -42,6 +44,7 @@ const { values: options } = parseArgs({
     out: { type: 'string', default: 'latest' },
     only: { type: 'string' },
     rounds: { type: 'string', default: '3' },
+    compare: { type: 'string' },
   },
 });
 const runs = Number(options.runs);
@@ -186,6 +189,18 @@ async function main(): Promise<void> {
   if (!options['no-build']) {
     progress('building the app and the floor page');
     await Promise.all([buildApp(), buildFloor()]);
+  }
+
+  if (options.compare !== undefined) {
+    const browser = await launchBrowser();
+    try {
+      const content = { floor: FLOOR_CONTENT, login: LOGIN_CONTENT, home: HOME_CONTENT };
+      const targets = { now: NOW, nowMs: NOW_MS, content };
+      console.log(await compareBuilds(browser, options.compare, runs, targets, progress));
+    } finally {
+      await browser.close();
+    }
+    return;
   }
 
   const [app, reference] = await Promise.all([startAppServer(), startReferenceServer()]);

@@ -18,9 +18,10 @@ const BENCH_WORKER_INDEX = 90;
  */
 const BENCH_RATE_LIMIT = '1000000';
 
-export function startAppServer(): Promise<DevServer> {
+/** `staticDir`: another build of the app to serve instead of dist/ (an A/B comparison). */
+export function startAppServer(staticDir?: string): Promise<DevServer> {
   process.env['BAYMORA_RATE_LIMIT'] = BENCH_RATE_LIMIT;
-  return startDevServer(BENCH_WORKER_INDEX);
+  return startDevServer(BENCH_WORKER_INDEX + (staticDir ? 1 : 0), staticDir);
 }
 
 export async function startReferenceServer(): Promise<DevServer> {

@@ -65,7 +65,8 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
   throw new Error(`development server not ready after ${READY_TIMEOUT_MS} ms:\n${output()}`);
 }
 
-export async function startDevServer(workerIndex: number): Promise<DevServer> {
+/** `staticDir`: the built app to serve, relative to the repository or absolute. */
+export async function startDevServer(workerIndex: number, staticDir = 'dist'): Promise<DevServer> {
   const port = await choosePort(workerIndex);
   const dataDir = mkdtempSync(join(tmpdir(), 'baymora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -76,7 +77,7 @@ export async function startDevServer(workerIndex: number): Promise<DevServer> {
       HOST: '127.0.0.1',
       BAYMORA_DB: join(dataDir, 'baymora.db'),
       BAYMORA_DEV: '1',
-      BAYMORA_STATIC: 'dist',
+      BAYMORA_STATIC: staticDir,
       BAYMORA_TZ: 'Asia/Jerusalem',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

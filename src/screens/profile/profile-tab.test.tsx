@@ -146,6 +146,20 @@ describe('loading the settings', () => {
       expect(ui.events).toEqual([]);
     },
   );
+
+  it('registers at start while not yet drawn, and shows the loaded settings once drawn', async () => {
+    prefs.entries.set('pref_evening_reminder', 'false');
+    const props = { user, initials: 'דל', onLogout: vi.fn(async () => undefined), active: false };
+    const { container, rerender } = render(<ProfileTab {...props} drawn={false} />);
+    await waitFor(() => expect(enable).toHaveBeenCalledTimes(1));
+    expect(container.childElementCount).toBe(0);
+    rerender(<ProfileTab {...props} drawn />);
+    expect(
+      (await screen.findByRole('switch', { name: EVENING })) as HTMLInputElement,
+    ).toHaveProperty('checked', false);
+    expect(screen.getByText('דנה לוי')).toBeTruthy();
+    expect(enable).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the two device-only switches', () => {

@@ -25,6 +25,11 @@ export interface ProfileTabProps {
   initials: string;
   onLogout: () => Promise<void>;
   active: boolean;
+  /**
+   * False while the shell is still bringing up the home: the tab starts (reads its settings,
+   * registers for push) but draws nothing until then.
+   */
+  drawn?: boolean;
 }
 
 interface Prefs {
@@ -34,7 +39,7 @@ interface Prefs {
 }
 
 /** The personal area: who is signed in, three settings, the report and support sheets, sign-out. */
-export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
+export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTabProps) {
   // Undefined until the store has been read: the switches are placeholders until then.
   const [prefs, setPrefs] = useState<Prefs | undefined>(undefined);
   const mountedRef = useMountedRef();
@@ -132,6 +137,7 @@ export function ProfileTab({ user, initials, onLogout }: ProfileTabProps) {
     });
   };
 
+  if (!drawn) return null;
   return (
     <div className={styles.page} dir="rtl">
       <h1 className={styles.title} tabIndex={-1}>

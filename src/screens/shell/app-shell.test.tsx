@@ -37,7 +37,9 @@ vi.mock('../notifications/notifications-tab', () => ({
     return <p>notifications</p>;
   },
 }));
-vi.mock('../profile/profile-tab', () => ({ ProfileTab: () => <p>profile</p> }));
+vi.mock('../profile/profile-tab', () => ({
+  ProfileTab: (props: { drawn: boolean }) => <p>{props.drawn ? 'profile' : 'profile started'}</p>,
+}));
 
 let lifecycle: LifecycleRegistry;
 let exits: number;
@@ -137,11 +139,20 @@ describe('AppShell', () => {
     await flush();
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByText('schedule')).toBeNull();
+    // The profile starts with the shell (it registers for push) but is drawn with the others.
+    expect(screen.getByText('profile started')).toBeTruthy();
     expect(m.ticks).toEqual([]);
     await drawHiddenTabs();
     expect(screen.getByText('schedule')).toBeTruthy();
     expect(screen.getByText('notifications')).toBeTruthy();
+    expect(screen.getByText('profile')).toBeTruthy();
     idle.unmount();
+
+    const early = renderShell();
+    await flush();
+    await tapNav('אישי');
+    expect(screen.getByText('profile')).toBeTruthy();
+    early.unmount();
 
     renderShell();
     await flush();

@@ -43,7 +43,10 @@ interface AppShellProps {
 
 export const UNREAD_POLL_MS = 12_000;
 
-/** Drawn with the shell: the home, and the profile, whose start registers the device for push. */
+/**
+ * Started with the shell: the home, and the profile, whose start registers the device for push
+ * (its content is drawn later, with the hidden tabs).
+ */
 const DRAWN_AT_SIGN_IN: readonly number[] = [TAB_HOME, TAB_PROFILE];
 const loadHiddenTabs = () => import('./hidden-tabs');
 const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
@@ -58,10 +61,10 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
-  // The other hidden tabs are drawn once the home has been shown and the app is idle, or at once
-  // when one of them is chosen; from then on they stay mounted.
+  // The other hidden tabs, and the profile's content, are drawn once the home has been shown and
+  // the app is idle, or at once when another tab is chosen; from then on they stay mounted.
   const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
-  if (!hiddenTabsDrawn && !DRAWN_AT_SIGN_IN.includes(state.index)) setHiddenTabsDrawn(true);
+  if (!hiddenTabsDrawn && state.index !== TAB_HOME) setHiddenTabsDrawn(true);
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -198,9 +201,15 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   const profileActive = index === TAB_PROFILE;
   const profileTab = useMemo(
     () => (
-      <ProfileTab user={user} initials={_initials} onLogout={onLogout} active={profileActive} />
+      <ProfileTab
+        user={user}
+        initials={_initials}
+        onLogout={onLogout}
+        active={profileActive}
+        drawn={hiddenTabsDrawn}
+      />
     ),
-    [user, _initials, onLogout, profileActive],
+    [user, _initials, onLogout, profileActive, hiddenTabsDrawn],
   );
 
   const tabs: readonly ReactNode[] = [homeTab, scheduleTab, swipeTab, notificationsTab, profileTab];
