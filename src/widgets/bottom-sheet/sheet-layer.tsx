@@ -2,10 +2,11 @@
 // and restored afterwards, content at the bottom lifted above the on-screen keyboard,
 // tap outside / drag down to dismiss.
 
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
+import { useBarrierTap } from '../use-barrier-tap';
 import { useDialogLabel } from './use-dialog-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -37,7 +38,7 @@ function SheetFrame({
   const pendingLabelId = useId();
   const { dialogRef, setLabel } = useDialogLabel(pendingLabelId);
   const dragRef = useDragDown(entry.dismiss);
-  const barrierPressed = useRef(false);
+  const barrierTap = useBarrierTap(entry.dismiss);
 
   return (
     <ModalOverlay
@@ -48,13 +49,7 @@ function SheetFrame({
       // Not react-aria's own dismissal: its hidden dismiss button is named in the device's
       // language, and this one is always Hebrew. A tap on the dim barrier dismisses.
       isDismissable={false}
-      onPointerDown={(event) => {
-        barrierPressed.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        if (barrierPressed.current && event.target === event.currentTarget) entry.dismiss();
-        barrierPressed.current = false;
-      }}
+      {...barrierTap}
       // Escape is the back action in the browser: the lifecycle adapter routes it to the
       // newest sheet, so the overlay must not handle it a second time.
       isKeyboardDismissDisabled

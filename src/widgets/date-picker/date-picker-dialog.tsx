@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { startTransition, useRef, useState } from 'react';
+import { startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -29,6 +29,7 @@ import {
   weekdayInitial,
 } from './calendar-dates';
 import { texts } from '../texts';
+import { useBarrierTap } from '../use-barrier-tap';
 import { DayCell } from './day-cell';
 import styles from './date-picker.module.css';
 
@@ -51,7 +52,7 @@ function DatePickerDialog({
   onClose,
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
-  const barrierPressed = useRef(false);
+  const barrierTap = useBarrierTap(() => onClose(undefined));
 
   return (
     <I18nProvider locale="he-IL">
@@ -61,13 +62,7 @@ function DatePickerDialog({
         isKeyboardDismissDisabled
         // A tap on the dim barrier dismisses. react-aria's own outside-tap dismissal ignores
         // taps inside a top layer, which this picker is, so the barrier handles it itself.
-        onPointerDown={(event) => {
-          barrierPressed.current = event.target === event.currentTarget;
-        }}
-        onClick={(event) => {
-          if (barrierPressed.current && event.target === event.currentTarget) onClose(undefined);
-          barrierPressed.current = false;
-        }}
+        {...barrierTap}
         className={styles.overlay}
         data-tone={tone}
         UNSTABLE_portalContainer={portalContainer}
