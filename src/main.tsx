@@ -1,5 +1,5 @@
-// Process start: push start-up first (nothing is drawn before it ends), then the status bar
-// for the dark first screen, then the app.
+// Process start: push start-up first (nothing is drawn before it ends), with the stored session
+// read alongside it; then the status bar for the dark first screen, then the app.
 
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
@@ -8,9 +8,30 @@ import { appLifecycle } from './platform/app-lifecycle';
 import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
+import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
+import { startHomeFirstLoad } from './screens/home/home-first-load';
+
+/** A session that cannot be read is left for the gate to read again (and show its outcome). */
+async function storedSessionOrNothing(): Promise<StoredSession | undefined> {
+  try {
+    return await readStoredSession();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the stored session and, when someone is signed in, sets off the home's first load. */
+async function readSessionAndStartHome(): Promise<StoredSession | undefined> {
+  const stored = await storedSessionOrNothing();
+  if (stored && isSignedIn(stored)) startHomeFirstLoad();
+  return stored;
+}
 
 async function main(): Promise<void> {
   addPressableStyle();
+  // The stored session is read while push starts up, so the first screen drawn is the right one
+  // and the home's data is already on its way while the shell is drawn.
+  const stored = readSessionAndStartHome();
   try {
     await PushService.init();
   } catch {
@@ -26,7 +47,7 @@ async function main(): Promise<void> {
   appLifecycle();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<BaymoraApp />);
+  createRoot(root).render(<BaymoraApp stored={await stored} />);
 }
 
 void main();

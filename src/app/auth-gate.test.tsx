@@ -123,6 +123,25 @@ describe('AuthGate', () => {
     unregister.mockRestore();
   });
 
+  it.each([
+    ['signed in', { token: 'token-5', user: { name: 'רון' } }, true],
+    ['signed out', { token: '', user: null }, false],
+  ] as const)(
+    'draws the screen of a session read at start at once: %s',
+    async (_c, stored, signedIn) => {
+      store(undefined, undefined);
+      const sync = vi.spyOn(PushService, 'syncWithServer').mockResolvedValue();
+      render(<AuthGate stored={stored} />);
+      // No progress page first, and the stores are not read again.
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      if (signedIn) expect(screen.getByTestId('shell-user').textContent).toBe('{"name":"רון"}');
+      else expect(screen.getByRole('button', { name: 'שליחת קוד' })).toBeTruthy();
+      await waitFor(() => expect(styles).toEqual([signedIn]));
+      await waitFor(() => expect(sync).toHaveBeenCalledTimes(signedIn ? 1 : 0));
+      sync.mockRestore();
+    },
+  );
+
   it('leaves the dark-background style behind when it goes away', async () => {
     store('token-3', undefined);
     const { unmount } = render(<AuthGate />);

@@ -18,6 +18,29 @@ interface GateState {
   user: JsonObject | undefined;
 }
 
+/** The session as stored: the token, then the user record, read in that order. */
+export interface StoredSession {
+  token: string | null;
+  user: JsonObject | null;
+}
+
+export async function readStoredSession(auth = new AuthService()): Promise<StoredSession> {
+  const token = await auth.getToken();
+  const user = await auth.getUser();
+  return { token, user };
+}
+
+const CHECKING: GateState = { loading: true, loggedIn: false, user: undefined };
+
+/** Signed in means a stored token that is not empty; the user record plays no part. */
+export function isSignedIn({ token }: StoredSession): boolean {
+  return token !== null && token !== '';
+}
+
+function stateOf(session: StoredSession): GateState {
+  return { loading: false, loggedIn: isSignedIn(session), user: session.user ?? undefined };
+}
+
 /** Light background underneath → dark icons; dark background → light icons. */
 function _setStatusBarLightBg(lightBackground: boolean): void {
   void statusBar()
@@ -48,30 +71,35 @@ async function atMost(ms: number, work: Promise<void>): Promise<void> {
   clearTimeout(timer);
 }
 
-export function AuthGate() {
+interface AuthGateProps {
+  /**
+   * The session, when the process start has already read it (while push started up): the
+   * gate then draws the login screen or the shell at once, with no progress page in between.
+   */
+  stored?: StoredSession;
+}
+
+export function AuthGate({ stored }: AuthGateProps) {
   const [_auth] = useState(() => new AuthService());
-  const [state, setState] = useState<GateState>({
-    loading: true,
-    loggedIn: false,
-    user: undefined,
-  });
+  const [state, setState] = useState<GateState>(() => (stored ? stateOf(stored) : CHECKING));
   const mountedRef = useMountedRef();
+  // Only the first value counts: the gate starts once.
+  const [storedAtStart] = useState(stored);
 
   useEffect(() => {
     const _bootstrap = async () => {
-      const token = await _auth.getToken();
-      const user = await _auth.getUser();
+      const session = storedAtStart ?? (await readStoredSession(_auth));
       if (!mountedRef.current) return;
-      const signedIn = token !== null && token !== '';
-      _setStatusBarLightBg(signedIn);
-      setState({ loading: false, loggedIn: signedIn, user: user ?? undefined });
-      if (signedIn) await quietly(() => PushService.syncWithServer());
+      const next = stateOf(session);
+      _setStatusBarLightBg(next.loggedIn);
+      if (!storedAtStart) setState(next);
+      if (next.loggedIn) await quietly(() => PushService.syncWithServer());
     };
     void _bootstrap();
     return () => {
       _setStatusBarLightBg(false);
     };
-  }, [_auth, mountedRef]);
+  }, [_auth, mountedRef, storedAtStart]);
 
   const _onLoggedIn = useCallback(async () => {
     const user = await _auth.getUser();

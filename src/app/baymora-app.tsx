@@ -3,17 +3,17 @@
 import { useEffect } from 'react';
 import { BottomSheetHost } from '../widgets/bottom-sheet';
 import { AppToastHost } from '../widgets/app-toast';
-import { AuthGate } from './auth-gate';
+import { AuthGate, type StoredSession } from './auth-gate';
 
 const appTitle = 'Baymora';
 
-export function BaymoraApp() {
+export function BaymoraApp({ stored }: { stored?: StoredSession }) {
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <>
-      <AuthGate />
+      <AuthGate stored={stored} />
       <BottomSheetHost />
       {/* Last, and on its own layer: toasts are drawn above open sheets. */}
       <AppToastHost />

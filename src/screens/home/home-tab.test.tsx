@@ -10,6 +10,7 @@ import type { JsonObject } from '../../services/json';
 import { deferred } from '../../test-support/deferred';
 import { ui } from '../../test-support/fake-ui';
 import { renderWithService } from '../../test-support/screen-harness';
+import { homeFirstLoad } from './home-first-load';
 import { HomeTab } from './home-tab';
 import homeStyles from './home-tab.module.css';
 
@@ -133,6 +134,29 @@ describe('home tab data view', () => {
     await userEvent.click(retry);
     await screen.findByText('השחרורים הקרובים');
   });
+
+  it.each([
+    ['its data', () => Promise.resolve(homeReply({ parking: { spot_label: '77' } })), '77'],
+    ['its failure', () => Promise.reject(new HomeException('השרת סירב')), 'השרת סירב'],
+  ])(
+    'takes over a first load begun at start, with %s, and loads by itself after',
+    async (_c, early, shown) => {
+      homeFirstLoad.start(early);
+      service.fetchHome.mockResolvedValue(homeReply({ parking: { spot_label: '12' } }));
+      renderWithService(
+        <HomeTab onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} active />,
+        service,
+      );
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(service.fetchHome).not.toHaveBeenCalled();
+      await userEvent.click(
+        screen.queryByRole('button', { name: 'נסה שוב' }) ??
+          screen.getByRole('button', { name: 'רענון' }),
+      );
+      expect((await screen.findByTestId('hero-spot')).textContent).toBe('12');
+      expect(service.fetchHome).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('status row', () => {

@@ -27,6 +27,7 @@ import {
 import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
 import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
 import { startFlow } from '../release-flows/release-flow-port';
+import { homeFirstLoad } from './home-first-load';
 import { _HeroCard, _QuickActionCard, _StatsStrip, _VacationCard } from './home-parts';
 import { homeView, withoutRelease, withReleaseBooked, type HomeView } from './home-view';
 import styles from './home-tab.module.css';
@@ -55,7 +56,8 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     setLoading(true);
     setError(undefined);
     try {
-      const result = homeView(await service.fetchHome());
+      // The first load may already be in flight, begun at process start.
+      const result = homeView(await (homeFirstLoad.take() ?? service.fetchHome()));
       if (!mountedRef.current) return;
       dataRef.current = result;
       setData(result);
