@@ -9,7 +9,6 @@ import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
 import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
-import { loadShell } from './app/shell-loader';
 import { startHomeFirstLoad } from './screens/home/home-first-load';
 
 /** A session that cannot be read is left for the gate to read again (and show its outcome). */
@@ -21,16 +20,10 @@ async function storedSessionOrNothing(): Promise<StoredSession | undefined> {
   }
 }
 
-/**
- * Reads the stored session and, when someone is signed in, sets off the home's first load and
- * fetches the shell's code.
- */
+/** Reads the stored session and, when someone is signed in, sets off the home's first load. */
 async function readSessionAndStartHome(): Promise<StoredSession | undefined> {
   const stored = await storedSessionOrNothing();
-  if (stored && isSignedIn(stored)) {
-    startHomeFirstLoad();
-    await loadShell().catch(() => undefined);
-  }
+  if (stored && isSignedIn(stored)) startHomeFirstLoad();
   return stored;
 }
 

@@ -7,10 +7,9 @@ import { AuthService } from '../services/auth-service';
 import type { JsonObject } from '../services/json';
 import { PushService } from '../services/push-service';
 import { LoginScreen } from '../screens/login/login-screen';
+import { AppShell } from '../screens/shell/app-shell';
 import { texts } from '../widgets/texts';
 import { useMountedRef } from '../widgets/use-mounted-ref';
-import { whenIdle } from '../lib/when-idle';
-import { loadedShell, loadShell } from './shell-loader';
 import styles from './auth-gate.module.css';
 
 interface GateState {
@@ -55,9 +54,6 @@ function _setStatusBarLightBg(lightBackground: boolean): void {
  */
 export const SIGN_OUT_PUSH_WAIT_MS = 5000;
 
-/** How long a shell whose code could not be fetched waits before asking for it again. */
-const SHELL_RETRY_MS = 2000;
-
 /** Push problems are the push service's to record; they never stop signing in or out. */
 async function quietly(work: () => Promise<void>): Promise<void> {
   try {
@@ -65,11 +61,6 @@ async function quietly(work: () => Promise<void>): Promise<void> {
   } catch {
     // recorded by the push service itself
   }
-}
-
-/** Waits for the shell's code; should it fail to arrive, the gate shows its progress page instead. */
-async function shellArrived(): Promise<void> {
-  await loadShell().catch(() => undefined);
 }
 
 /** Waits for the work, but no longer than the given time; the work itself carries on. */
@@ -100,8 +91,6 @@ export function AuthGate({ stored }: AuthGateProps) {
       const session = storedAtStart ?? (await readStoredSession(_auth));
       if (!mountedRef.current) return;
       const next = stateOf(session);
-      if (next.loggedIn && !storedAtStart) await shellArrived();
-      if (!mountedRef.current) return;
       _setStatusBarLightBg(next.loggedIn);
       if (!storedAtStart) setState(next);
       if (next.loggedIn) await quietly(() => PushService.syncWithServer());
@@ -114,7 +103,6 @@ export function AuthGate({ stored }: AuthGateProps) {
 
   const _onLoggedIn = useCallback(async () => {
     const user = await _auth.getUser();
-    await shellArrived();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(true);
     setState({ loading: false, loggedIn: true, user: user ?? undefined });
@@ -135,33 +123,13 @@ export function AuthGate({ stored }: AuthGateProps) {
     setState({ loading: false, loggedIn: false, user: undefined });
   }, [_auth, mountedRef]);
 
-  // On the login screen, the shell's code is fetched once the page is idle.
-  const onLoginScreen = !state.loading && !state.loggedIn;
-  useEffect(
-    () => (onLoginScreen ? whenIdle(() => void shellArrived()) : undefined),
-    [onLoginScreen],
-  );
-
-  // A shell whose code has not arrived (its fetch failed) is asked for again.
-  const [, setShellTries] = useState(0);
-  const Shell = state.loggedIn ? loadedShell() : undefined;
-  useEffect(() => {
-    if (!state.loggedIn || Shell) return;
-    const retry = setTimeout(() => {
-      void shellArrived().then(() => {
-        if (mountedRef.current) setShellTries((n) => n + 1);
-      });
-    }, SHELL_RETRY_MS);
-    return () => clearTimeout(retry);
-  });
-
-  if (state.loading || (state.loggedIn && !Shell)) {
+  if (state.loading) {
     return (
       <div className={styles.progressPage}>
         <span className={styles.spinner} role="progressbar" aria-label={texts.loading} />
       </div>
     );
   }
-  if (Shell) return <Shell user={state.user ?? {}} onLogout={_logout} />;
+  if (state.loggedIn) return <AppShell user={state.user ?? {}} onLogout={_logout} />;
   return <LoginScreen onLoggedIn={() => void _onLoggedIn()} />;
 }

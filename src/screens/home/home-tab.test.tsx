@@ -136,31 +136,19 @@ describe('home tab data view', () => {
   });
 
   it.each([
-    ['in flight', 'its data', false],
-    ['in flight', 'its failure', false],
-    ['ended', 'its data', true],
-    ['ended', 'its failure', true],
+    ['its data', () => Promise.resolve(homeReply({ parking: { spot_label: '77' } })), '77'],
+    ['its failure', () => Promise.reject(new HomeException('השרת סירב')), 'השרת סירב'],
   ])(
-    'takes over a first load begun at start, %s, with %s, and loads by itself after',
-    async (_c, outcome, ended) => {
-      const early =
-        outcome === 'its data'
-          ? Promise.resolve(homeReply({ parking: { spot_label: '77' } }))
-          : Promise.reject(new HomeException('השרת סירב'));
-      homeFirstLoad.start(() => early);
-      if (ended) await early.catch(() => undefined);
+    'takes over a first load begun at start, with %s, and loads by itself after',
+    async (_c, early, shown) => {
+      homeFirstLoad.start(early);
       service.fetchHome.mockResolvedValue(homeReply({ parking: { spot_label: '12' } }));
-      const onHomeDataLoaded = vi.fn();
       renderWithService(
-        <HomeTab onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={vi.fn()} active />,
+        <HomeTab onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} active />,
         service,
       );
-      const shown = outcome === 'its data' ? '77' : 'השרת סירב';
-      // An ended load is the first render itself: no loading view in between.
-      if (ended) expect(screen.getByText(shown)).toBeTruthy();
-      else expect(await screen.findByText(shown)).toBeTruthy();
+      expect(await screen.findByText(shown)).toBeTruthy();
       expect(service.fetchHome).not.toHaveBeenCalled();
-      expect(onHomeDataLoaded.mock.calls).toEqual(outcome === 'its data' ? [[3]] : []);
       await userEvent.click(
         screen.queryByRole('button', { name: 'נסה שוב' }) ??
           screen.getByRole('button', { name: 'רענון' }),

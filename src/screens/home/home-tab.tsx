@@ -8,9 +8,7 @@ import {
   useState,
 } from 'react';
 import { CalendarCheck, CalendarX2, ChevronLeft, OctagonAlert, PlaneTakeoff } from 'lucide-react';
-import type { Settled } from '../../services/early-load';
 import { messageOf } from '../../services/message-of';
-import type { HomeData } from '../../services/records';
 import type { ReleaseView } from '../../services/release-view';
 import { showAppToast } from '../../widgets/app-toast';
 import { useHomeService } from '../../widgets/home-service-context';
@@ -42,71 +40,39 @@ interface HomeTabProps {
 
 const LOAD_ERROR = 'לא ניתן לטעון את הנתונים';
 
-/** A load's outcome as the tab shows it: the data's view, or the error text. */
-type Outcome = { data: HomeView } | { error: string };
-
-function outcomeOf(settled: Settled<HomeData>): Outcome {
-  try {
-    if (settled.ok) return { data: homeView(settled.value) };
-    return { error: messageOf(settled.error, LOAD_ERROR) };
-  } catch (failure) {
-    return { error: messageOf(failure, LOAD_ERROR) };
-  }
-}
-
-const settle = (load: Promise<HomeData>): Promise<Settled<HomeData>> =>
-  load.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, error }),
-  );
-
-/**
- * The first load may have been begun at process start. Ended already, its outcome is the first
- * render (no loading view in between); still in flight, the first `_load` waits for it.
- */
-function takeFirstLoad(): { shown?: Outcome; pending?: Promise<HomeData> } {
-  const taken = homeFirstLoad.take();
-  if (taken === undefined) return {};
-  return 'settled' in taken ? { shown: outcomeOf(taken.settled) } : { pending: taken.pending };
-}
-
 export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const service = useHomeService();
-  const [start] = useState(takeFirstLoad);
-  const shownAtStart = start.shown && 'data' in start.shown ? start.shown.data : undefined;
-  const [data, setData] = useState<HomeView | undefined>(shownAtStart);
+  const [data, setData] = useState<HomeView | undefined>(undefined);
   // The working copy of the upcoming releases, changed locally by the cancel flow.
-  const [releases, setReleases] = useState<readonly ReleaseView[]>(shownAtStart?.releases ?? []);
-  const [loading, setLoading] = useState(start.shown === undefined);
-  const [error, setError] = useState<string | undefined>(
-    start.shown && 'error' in start.shown ? start.shown.error : undefined,
-  );
+  const [releases, setReleases] = useState<readonly ReleaseView[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
   // The cancel flow names the spot after its waits, when the render it started from is stale.
   const dataRef = useRef(data);
-  const firstLoadRef = useRef(start.pending);
 
   const _load = useCallback(async () => {
     setLoading(true);
     setError(undefined);
-    const load = firstLoadRef.current ?? service.fetchHome();
-    firstLoadRef.current = undefined;
-    const outcome = outcomeOf(await settle(load));
-    if (!mountedRef.current) return;
-    if ('data' in outcome) {
-      dataRef.current = outcome.data;
-      setData(outcome.data);
-      setReleases(outcome.data.releases);
-    } else {
-      setError(outcome.error);
+    try {
+      // The first load may already be in flight, begun at process start.
+      const result = homeView(await (homeFirstLoad.take() ?? service.fetchHome()));
+      if (!mountedRef.current) return;
+      dataRef.current = result;
+      setData(result);
+      setReleases(result.releases);
+      setLoading(false);
+    } catch (failure) {
+      if (!mountedRef.current) return;
+      setError(messageOf(failure, LOAD_ERROR));
+      setLoading(false);
     }
-    setLoading(false);
   }, [service, mountedRef]);
 
   useEffect(() => {
-    if (start.shown === undefined) void _load();
-  }, [_load, start]);
+    void _load();
+  }, [_load]);
 
   // Every successful load hands its unread count to the shell, also when it is unchanged;
   // before the paint, so the badge changes in the same frame as the data.
