@@ -142,3 +142,22 @@ test('a parking sign stands in for the app icon when the image cannot be loaded'
   await expect(header.locator('svg.lucide-square-parking')).toBeVisible();
   await expect(header.locator('svg.lucide-square-parking')).toHaveCSS('stroke', 'rgb(11, 59, 116)');
 });
+
+test('a signed-in start sends each tab’s first load once', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+  // The hidden tabs are drawn, and load, once the page is idle.
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(5);
+  await page.waitForTimeout(500);
+  for (const endpoint of ['home', 'schedule', 'swipe', 'notifications']) {
+    expect(
+      requests.filter((r) => r === `GET /api/mobile/${endpoint}`),
+      endpoint,
+    ).toHaveLength(1);
+  }
+});
