@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { startTransition, useState } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -31,6 +31,7 @@ import {
 import { texts } from '../texts';
 import { useBarrierTap } from '../use-barrier-tap';
 import { DayCell } from './day-cell';
+import { revealInNextFrame } from './reveal-in-next-frame';
 import styles from './date-picker.module.css';
 
 interface DatePickerDialogProps {
@@ -39,7 +40,7 @@ interface DatePickerDialogProps {
   maxValue: CalendarDate;
   tone: DatePickerOptions['tone'];
   /** The picker's own top-layer element, so the overlay stays out of other roots. */
-  portalContainer: Element;
+  portalContainer: HTMLElement;
   onClose: (value: CalendarDate | undefined) => void;
 }
 
@@ -53,6 +54,7 @@ function DatePickerDialog({
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   const barrierTap = useBarrierTap(() => onClose(undefined));
+  useLayoutEffect(() => revealInNextFrame(portalContainer), [portalContainer]);
 
   return (
     <I18nProvider locale="he-IL">
@@ -136,6 +138,8 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
   // assistive technology when the picker is opened from inside that sheet.
   container.dataset.reactAriaTopLayer = 'true';
   container.dataset.datePicker = '';
+  // Committed hidden and shown in the next frame (see revealInNextFrame).
+  container.hidden = true;
   document.body.appendChild(container);
   const root = createRoot(container);
 
