@@ -81,3 +81,21 @@ export async function contentTime(page: Page, url: string, timeoutMs = 30_000): 
   const message = await shown;
   return Number(message.text().slice('bench:content '.length));
 }
+
+/** A moment for the servers and the browser to finish what the last step left them. */
+export const pause = () => new Promise((done) => setTimeout(done, 250));
+
+/** The content time of `url` in a page of its own, opened after a pause and closed after. */
+export async function contentTimeOnce(
+  browser: Browser,
+  url: string,
+  options: PageOptions,
+): Promise<number> {
+  await pause();
+  const bench = await openPage(browser, options);
+  try {
+    return await contentTime(bench.page, url);
+  } finally {
+    await bench.context.close();
+  }
+}

@@ -6,9 +6,9 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
-import { contentTime, openPage } from './browser';
+import { contentTimeOnce } from './browser';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
-import { signInByApi, type Session } from './session';
+import { signInByApi } from './session';
 import { spreadOf } from './stats';
 
 export interface CompareTargets {
@@ -22,24 +22,6 @@ interface Side {
   server: DevServer;
   login: number[];
   home: number[];
-}
-
-const pause = () => new Promise((done) => setTimeout(done, 250));
-
-async function timeOnce(
-  browser: Browser,
-  url: string,
-  nowMs: number,
-  content: string,
-  session?: Session,
-): Promise<number> {
-  const bench = await openPage(browser, { now: nowMs, content, ...(session ? { session } : {}) });
-  try {
-    await pause();
-    return await contentTime(bench.page, url);
-  } finally {
-    await bench.context.close();
-  }
 }
 
 function row(what: string, values: number[], digits: number, unit = ''): string {
@@ -73,12 +55,10 @@ export async function compareBuilds(
           return signInByApi(server.url);
         }),
       );
-      const floorMs = await timeOnce(
-        browser,
-        `${reference.url}/`,
-        targets.nowMs,
-        targets.content.floor,
-      );
+      const floorMs = await contentTimeOnce(browser, `${reference.url}/`, {
+        now: targets.nowMs,
+        content: targets.content.floor,
+      });
       // Alternate which build goes first, so neither always gets the warmer machine.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
       /** Both builds' times for one screen, in this run's order. */
@@ -86,13 +66,11 @@ export async function compareBuilds(
         const times: number[] = [];
         for (const i of order) {
           const url = `${sides[i]!.server.url}/`;
-          times[i] = await timeOnce(
-            browser,
-            url,
-            targets.nowMs,
+          times[i] = await contentTimeOnce(browser, url, {
+            now: targets.nowMs,
             content,
-            signedIn ? sessions[i] : undefined,
-          );
+            ...(signedIn ? { session: sessions[i] } : {}),
+          });
         }
         return times;
       };

@@ -14,7 +14,15 @@ import { parseArgs } from 'node:util';
 import type { Browser, Request } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
 import { compareBuilds } from './compare';
-import { CPU_SLOWDOWN, contentTime, launchBrowser, openPage, CHROMIUM } from './browser';
+import {
+  CPU_SLOWDOWN,
+  contentTime,
+  contentTimeOnce,
+  launchBrowser,
+  openPage,
+  pause,
+  CHROMIUM,
+} from './browser';
 import { buildApp, buildFloor, repoRoot } from './build';
 import budgets from './budgets.json';
 import { measureHeap } from './heap';
@@ -101,24 +109,20 @@ interface RunFigures {
   steps?: Record<StepName, StepOutcome>;
 }
 
-/** A moment for the servers and the browser to finish what the last step left them. */
-const pause = () => new Promise((done) => setTimeout(done, 250));
-
 /** One run: floor, login, then home and its interactions, each in a fresh context. */
 async function oneRun(browser: Browser, servers: Servers, interact: boolean): Promise<RunFigures> {
   const load = loadavg()[0] ?? 0;
   await devApi(servers.app.url).reset('demo', { now: NOW });
   const session = await signInByApi(servers.app.url);
 
-  await pause();
-  const floor = await openPage(browser, { now: NOW_MS, content: FLOOR_CONTENT });
-  const floorMs = await contentTime(floor.page, `${servers.reference.url}/`);
-  await floor.context.close();
-
-  await pause();
-  const login = await openPage(browser, { now: NOW_MS, content: LOGIN_CONTENT });
-  const loginMs = await contentTime(login.page, `${servers.app.url}/`);
-  await login.context.close();
+  const floorMs = await contentTimeOnce(browser, `${servers.reference.url}/`, {
+    now: NOW_MS,
+    content: FLOOR_CONTENT,
+  });
+  const loginMs = await contentTimeOnce(browser, `${servers.app.url}/`, {
+    now: NOW_MS,
+    content: LOGIN_CONTENT,
+  });
 
   await pause();
   const home = await openPage(browser, { now: NOW_MS, session, content: HOME_CONTENT });

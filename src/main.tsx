@@ -11,19 +11,18 @@ import { BaymoraApp } from './app/baymora-app';
 import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
 import { startHomeFirstLoad } from './screens/home/home-first-load';
 
-/** A session that cannot be read is left for the gate to read again (and show its outcome). */
-async function storedSessionOrNothing(): Promise<StoredSession | undefined> {
+/**
+ * Reads the stored session and, when someone is signed in, sets off the home's first load. A
+ * session that cannot be read is left for the gate to read again (and show its outcome).
+ */
+async function readSessionAndStartHome(): Promise<StoredSession | undefined> {
+  let stored: StoredSession;
   try {
-    return await readStoredSession();
+    stored = await readStoredSession();
   } catch {
     return undefined;
   }
-}
-
-/** Reads the stored session and, when someone is signed in, sets off the home's first load. */
-async function readSessionAndStartHome(): Promise<StoredSession | undefined> {
-  const stored = await storedSessionOrNothing();
-  if (stored && isSignedIn(stored)) startHomeFirstLoad();
+  if (isSignedIn(stored)) startHomeFirstLoad();
   return stored;
 }
 
