@@ -2,7 +2,7 @@
 // and restored afterwards, content at the bottom lifted above the on-screen keyboard,
 // tap outside / drag down to dismiss.
 
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
@@ -10,6 +10,7 @@ import { useBarrierTap } from '../use-barrier-tap';
 import { useDialogLabel } from './use-dialog-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
+import { revealInNextFrame } from '../reveal-in-next-frame';
 import styles from './sheet-layer.module.css';
 
 export default function SheetLayer({ entries }: { entries: readonly SheetEntry[] }) {
@@ -23,6 +24,33 @@ export default function SheetLayer({ entries }: { entries: readonly SheetEntry[]
       ))}
     </>
   );
+}
+
+/** The dialog takes the focus, as react-aria's own dialog does on opening. */
+function focusDialog(container: HTMLElement): void {
+  container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+}
+
+/**
+ * A container of the sheet's own on the page, which its overlay is committed into and which is
+ * shown in the next frame (see revealInNextFrame). It is put on the page after the overlay's own
+ * layout effects have run (a parent's run after its children's), and hidden until that frame.
+ */
+function useSheetPortal(): HTMLElement {
+  const [portal] = useState(() => {
+    const element = document.createElement('div');
+    element.hidden = true;
+    return element;
+  });
+  useLayoutEffect(() => {
+    document.body.appendChild(portal);
+    const cancel = revealInNextFrame(portal, focusDialog);
+    return () => {
+      cancel();
+      portal.remove();
+    };
+  }, [portal]);
+  return portal;
 }
 
 function SheetFrame({
@@ -39,6 +67,7 @@ function SheetFrame({
   const { dialogRef, setLabel } = useDialogLabel(pendingLabelId);
   const dragRef = useDragDown(entry.dismiss);
   const barrierTap = useBarrierTap(entry.dismiss);
+  const portal = useSheetPortal();
 
   return (
     <ModalOverlay
@@ -56,6 +85,7 @@ function SheetFrame({
       className={styles.overlay}
       style={{ paddingBottom: keyboardInset }}
       {...{ [SHEET_FRAME_ATTRIBUTE]: '' }}
+      UNSTABLE_portalContainer={portal}
     >
       <Modal ref={dragRef} className={styles.modal}>
         {/* For screen readers, which have no barrier to tap: out of sight and of the tab order. */}

@@ -31,7 +31,7 @@ import {
 import { texts } from '../texts';
 import { useBarrierTap } from '../use-barrier-tap';
 import { DayCell } from './day-cell';
-import { revealInNextFrame } from './reveal-in-next-frame';
+import { revealInNextFrame } from '../reveal-in-next-frame';
 import styles from './date-picker.module.css';
 
 interface DatePickerDialogProps {
@@ -44,6 +44,23 @@ interface DatePickerDialogProps {
   onClose: (value: CalendarDate | undefined) => void;
 }
 
+/** The calendar's tab stop: the selected day (or the nearest selectable one). */
+const TAB_STOP = '[role="grid"] [tabindex="0"]';
+
+/**
+ * Focuses the calendar's tab stop, as the calendar's own focus would have (without scrolling
+ * the page; into view inside the dialog when the picker was opened from the keyboard).
+ */
+function focusTabStop(container: HTMLElement): void {
+  const tabStop = container.querySelector<HTMLElement>(TAB_STOP);
+  if (!tabStop) return;
+  tabStop.focus({ preventScroll: true });
+  // Opened from the keyboard (the browser then shows the focus ring): keep the day in view.
+  if (tabStop.matches(':focus-visible')) {
+    tabStop.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
 function DatePickerDialog({
   initialValue,
   minValue,
@@ -54,7 +71,7 @@ function DatePickerDialog({
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   const barrierTap = useBarrierTap(() => onClose(undefined));
-  useLayoutEffect(() => revealInNextFrame(portalContainer), [portalContainer]);
+  useLayoutEffect(() => revealInNextFrame(portalContainer, focusTabStop), [portalContainer]);
 
   return (
     <I18nProvider locale="he-IL">
