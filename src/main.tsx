@@ -1,5 +1,6 @@
 // Process start: push start-up first (nothing is drawn before it ends), with the stored session
-// read alongside it; then the status bar for the dark first screen, then the app.
+// read alongside it; then the status bar for the dark first screen, then the app (signed in,
+// once the home's reply is here or a moment has passed).
 
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
@@ -9,7 +10,7 @@ import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
 import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
-import { startHomeFirstLoad } from './screens/home/home-first-load';
+import { homeFirstLoadOrTimeout, startHomeFirstLoad } from './screens/home/home-first-load';
 
 /**
  * Reads the stored session and, when someone is signed in, sets off the home's first load. A
@@ -46,7 +47,10 @@ async function main(): Promise<void> {
   appLifecycle();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<BaymoraApp stored={await stored} />);
+  const session = await stored;
+  // A home reply that comes within a moment is drawn with the shell's first frame.
+  if (session !== undefined && isSignedIn(session)) await homeFirstLoadOrTimeout();
+  createRoot(root).render(<BaymoraApp stored={session} />);
 }
 
 void main();

@@ -7,6 +7,22 @@ import type { HomeData } from '../../services/records';
 
 export const homeFirstLoad = new EarlyLoad<HomeData>();
 
+/**
+ * How long a signed-in start's first frame may wait for the home's reply. A reply within it is
+ * drawn with the shell's first frame (one render and layout instead of the loading view and
+ * then the home); a slower one is not waited for any longer, and comes into the loading view.
+ */
+export const FIRST_FRAME_WAIT_MS = 100;
+
 export function startHomeFirstLoad(): void {
   homeFirstLoad.start(() => new HomeService().fetchHome());
+}
+
+/** Settles once the home's first load has settled (either way), or after `maxMs` at most. */
+export function homeFirstLoadOrTimeout(maxMs = FIRST_FRAME_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((done) => {
+    timer = setTimeout(done, maxMs);
+  });
+  return Promise.race([homeFirstLoad.settled(), timeout]).finally(() => clearTimeout(timer));
 }

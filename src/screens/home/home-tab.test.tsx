@@ -159,6 +159,26 @@ describe('home tab data view', () => {
   );
 });
 
+describe('a first load that arrived before the tab was drawn', () => {
+  it('is drawn in the first render, reported to the shell, and not asked for again', async () => {
+    homeFirstLoad.start(() => Promise.resolve(homeReply({ parking: { spot_label: '77' } })));
+    await homeFirstLoad.settled();
+    const onHomeDataLoaded = vi.fn();
+    renderWithService(
+      <HomeTab onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={vi.fn()} active />,
+      service,
+    );
+    // Synchronously after the first render: no loading view in between.
+    expect(screen.getByTestId('hero-spot').textContent).toBe('77');
+    expect(onHomeDataLoaded).toHaveBeenCalledWith(3);
+    expect(homeFirstLoad.take()).toBeUndefined();
+    service.fetchHome.mockResolvedValue(homeReply({ parking: { spot_label: '12' } }));
+    await userEvent.click(screen.getByRole('button', { name: 'רענון' }));
+    expect((await screen.findByTestId('hero-spot')).textContent).toBe('12');
+    expect(service.fetchHome).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('status row', () => {
   it('opens the day release sheet, without a day, while today is not released', async () => {
     await renderHome();

@@ -42,10 +42,15 @@ const LOAD_ERROR = 'לא ניתן לטעון את הנתונים';
 
 export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const service = useHomeService();
-  const [data, setData] = useState<HomeView | undefined>(undefined);
+  // A first load that arrived before the tab was first drawn is drawn at once, as its result.
+  const [arrived] = useState(() => {
+    const early = homeFirstLoad.arrived();
+    return early === undefined ? undefined : homeView(early);
+  });
+  const [data, setData] = useState<HomeView | undefined>(arrived);
   // The working copy of the upcoming releases, changed locally by the cancel flow.
-  const [releases, setReleases] = useState<readonly ReleaseView[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [releases, setReleases] = useState<readonly ReleaseView[]>(arrived?.releases ?? []);
+  const [loading, setLoading] = useState(arrived === undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
@@ -71,8 +76,9 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   }, [service, mountedRef]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (arrived !== undefined) homeFirstLoad.take();
+    else void _load();
+  }, [_load, arrived]);
 
   // Every successful load hands its unread count to the shell, also when it is unchanged;
   // before the paint, so the badge changes in the same frame as the data.
