@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   const session = await stored;
   // A home reply that comes within a moment is drawn with the shell's first frame.
-  if (session !== undefined && isSignedIn(session)) await homeFirstLoadOrTimeout();
+  await homeFirstLoadOrTimeout();
   createRoot(root).render(<BaymoraApp stored={session} />);
 }
 

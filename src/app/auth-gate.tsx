@@ -2,6 +2,7 @@
 // from the stored session, switches between them, and starts the push sync once a user is known.
 
 import { useCallback, useEffect, useState } from 'react';
+import { atMost } from '../lib/at-most';
 import { statusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import type { JsonObject } from '../services/json';
@@ -61,14 +62,6 @@ async function quietly(work: () => Promise<void>): Promise<void> {
   } catch {
     // recorded by the push service itself
   }
-}
-
-/** Waits for the work, but no longer than the given time; the work itself carries on. */
-async function atMost(ms: number, work: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  await Promise.race([work, timeUp]);
-  clearTimeout(timer);
 }
 
 interface AuthGateProps {

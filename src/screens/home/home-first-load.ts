@@ -1,6 +1,7 @@
 // The home tab's first fetchHome, begun at process start when a session is stored: the home is
 // the first screen a signed-in user sees, and its reply is what the start waits for.
 
+import { atMost } from '../../lib/at-most';
 import { EarlyLoad } from '../../services/early-load';
 import { HomeService } from '../../services/home-service';
 import type { HomeData } from '../../services/records';
@@ -18,11 +19,10 @@ export function startHomeFirstLoad(): void {
   homeFirstLoad.start(() => new HomeService().fetchHome());
 }
 
-/** Settles once the home's first load has settled (either way), or after `maxMs` at most. */
+/**
+ * Settles once the home's first load has settled (either way), or after `maxMs` at most; at once
+ * when none was begun (nobody signed in).
+ */
 export function homeFirstLoadOrTimeout(maxMs = FIRST_FRAME_WAIT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((done) => {
-    timer = setTimeout(done, maxMs);
-  });
-  return Promise.race([homeFirstLoad.settled(), timeout]).finally(() => clearTimeout(timer));
+  return atMost(maxMs, homeFirstLoad.settled());
 }
