@@ -3,7 +3,6 @@
 // tap outside / drag down to dismiss.
 
 import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { SHEET_FRAME_ATTRIBUTE, type SheetEntry } from './sheet-store';
 import { SheetLabelContext } from './sheet-label';
 import { useBarrierTap } from '../use-barrier-tap';
@@ -11,6 +10,7 @@ import { useDialogLabel } from './use-dialog-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
 import { revealInNextFrame } from '../reveal-in-next-frame';
+import { ModalFrame } from '../modal-frame';
 import styles from './sheet-layer.module.css';
 
 export default function SheetLayer({ entries }: { entries: readonly SheetEntry[] }) {
@@ -70,38 +70,35 @@ function SheetFrame({
   const portal = useSheetPortal();
 
   return (
-    <ModalOverlay
+    // Not react-aria's own dismissal: its hidden dismiss button is named in the device's
+    // language, and this one is always Hebrew. A tap on the dim barrier dismisses, and Escape
+    // is the back action in the browser, which the lifecycle adapter routes to the newest sheet.
+    <ModalFrame
+      container={portal}
       isOpen={entry.open}
-      onOpenChange={(open) => {
-        if (!open) entry.dismiss();
+      barrierProps={{
+        ...barrierTap,
+        className: styles.overlay,
+        style: { paddingBottom: keyboardInset },
+        [SHEET_FRAME_ATTRIBUTE]: '',
       }}
-      // Not react-aria's own dismissal: its hidden dismiss button is named in the device's
-      // language, and this one is always Hebrew. A tap on the dim barrier dismisses.
-      isDismissable={false}
-      {...barrierTap}
-      // Escape is the back action in the browser: the lifecycle adapter routes it to the
-      // newest sheet, so the overlay must not handle it a second time.
-      isKeyboardDismissDisabled
-      className={styles.overlay}
-      style={{ paddingBottom: keyboardInset }}
-      {...{ [SHEET_FRAME_ATTRIBUTE]: '' }}
-      UNSTABLE_portalContainer={portal}
-    >
-      <Modal ref={dragRef} className={styles.modal}>
-        {/* For screen readers, which have no barrier to tap: out of sight and of the tab order. */}
+      modalProps={{ className: styles.modal }}
+      modalRef={dragRef}
+      dialogProps={{
+        className: styles.dialog,
+        // Replaced by the shell's label before the first paint (useDialogLabel).
+        'aria-labelledby': pendingLabelId,
+        dir: 'rtl',
+      }}
+      dialogRef={dialogRef}
+      beforeDialog={
+        // For screen readers, which have no barrier to tap: out of sight and of the tab order.
         <button type="button" className={styles.dismiss} tabIndex={-1} onClick={entry.dismiss}>
           סגירה
         </button>
-        <Dialog
-          ref={dialogRef}
-          className={styles.dialog}
-          // Replaced by the shell's label before the first paint (useDialogLabel).
-          aria-labelledby={pendingLabelId}
-          dir="rtl"
-        >
-          <SheetLabelContext.Provider value={setLabel}>{children}</SheetLabelContext.Provider>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      }
+    >
+      <SheetLabelContext.Provider value={setLabel}>{children}</SheetLabelContext.Provider>
+    </ModalFrame>
   );
 }

@@ -10,11 +10,9 @@ import {
   CalendarGridBody,
   CalendarGridHeader,
   CalendarHeaderCell,
-  Dialog,
   Heading,
   I18nProvider,
-  Modal,
-  ModalOverlay,
+  Text,
 } from 'react-aria-components';
 import type { CalendarDate } from '@internationalized/date';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
@@ -32,9 +30,10 @@ import { texts } from '../texts';
 import { useBarrierTap } from '../use-barrier-tap';
 import { DayCell } from './day-cell';
 import { revealInNextFrame } from '../reveal-in-next-frame';
+import { ModalFrame } from '../modal-frame';
 import styles from './date-picker.module.css';
 
-interface DatePickerDialogProps {
+export interface DatePickerDialogProps {
   initialValue: CalendarDate;
   minValue: CalendarDate;
   maxValue: CalendarDate;
@@ -61,7 +60,7 @@ function focusTabStop(container: HTMLElement): void {
   }
 }
 
-function DatePickerDialog({
+export function DatePickerDialog({
   initialValue,
   minValue,
   maxValue,
@@ -75,72 +74,64 @@ function DatePickerDialog({
 
   return (
     <I18nProvider locale="he-IL">
-      <ModalOverlay
-        isOpen
-        // Escape arrives as the system back action (see mountDatePicker), newest layer first.
-        isKeyboardDismissDisabled
-        // A tap on the dim barrier dismisses. react-aria's own outside-tap dismissal ignores
-        // taps inside a top layer, which this picker is, so the barrier handles it itself.
-        {...barrierTap}
-        className={styles.overlay}
-        data-tone={tone}
-        UNSTABLE_portalContainer={portalContainer}
+      {/* Escape arrives as the system back action (see mountDatePicker), newest layer first.
+          A tap on the dim barrier dismisses: react-aria's outside-tap dismissal ignores taps
+          inside a top layer, which this picker is. */}
+      <ModalFrame
+        container={portalContainer}
+        barrierProps={{ ...barrierTap, className: styles.overlay, 'data-tone': tone }}
+        modalProps={{ className: styles.modal }}
+        dialogProps={{ 'aria-label': 'בחירת תאריך', className: styles.dialog, dir: 'rtl' }}
       >
-        <Modal className={styles.modal}>
-          <Dialog aria-label="בחירת תאריך" className={styles.dialog} dir="rtl">
-            <div className={styles.header}>
-              <p className={styles.supporting}>בחירת תאריך</p>
-              <p className={styles.headline}>{headlineText(value)}</p>
-            </div>
-            <Calendar
-              value={value}
-              onChange={setValue}
-              minValue={minValue}
-              maxValue={maxValue}
-              firstDayOfWeek="sun"
-              // Opens with the focus on the selected day.
-              autoFocus
-              className={styles.calendar}
-            >
-              <div className={styles.monthRow}>
-                <Heading className={styles.monthTitle} />
-                <Button
-                  slot="previous"
-                  aria-label={texts.previousMonth}
-                  className={styles.navButton}
-                >
-                  <ChevronRight size={22} aria-hidden />
-                </Button>
-                <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
-                  <ChevronLeft size={22} aria-hidden />
-                </Button>
-              </div>
-              <CalendarGrid weekdayStyle="narrow" className={styles.grid}>
-                <CalendarGridHeader>
-                  {(day) => (
-                    <CalendarHeaderCell className={styles.weekday}>
-                      {weekdayInitial(day)}
-                    </CalendarHeaderCell>
-                  )}
-                </CalendarGridHeader>
-                <CalendarGridBody>
-                  {(date) => (
-                    <DayCell date={date} className={styles.day} discClassName={styles.disc} />
-                  )}
-                </CalendarGridBody>
-              </CalendarGrid>
-            </Calendar>
-            <div className={styles.actions}>
-              <Button className={styles.action} onPress={() => onClose(undefined)}>
-                ביטול
-              </Button>
-              <Button className={styles.action} onPress={() => onClose(value)}>
-                אישור
-              </Button>
-            </div>
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
+        <div className={styles.header}>
+          <p className={styles.supporting}>בחירת תאריך</p>
+          <p className={styles.headline}>{headlineText(value)}</p>
+        </div>
+        <Calendar
+          value={value}
+          onChange={setValue}
+          minValue={minValue}
+          maxValue={maxValue}
+          firstDayOfWeek="sun"
+          // Opens with the focus on the selected day.
+          autoFocus
+          className={styles.calendar}
+        >
+          <div className={styles.monthRow}>
+            <Heading className={styles.monthTitle} />
+            <Button slot="previous" aria-label={texts.previousMonth} className={styles.navButton}>
+              <ChevronRight size={22} aria-hidden />
+            </Button>
+            <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
+              <ChevronLeft size={22} aria-hidden />
+            </Button>
+          </div>
+          <CalendarGrid weekdayStyle="narrow" className={styles.grid}>
+            <CalendarGridHeader>
+              {(day) => (
+                <CalendarHeaderCell className={styles.weekday}>
+                  {weekdayInitial(day)}
+                </CalendarHeaderCell>
+              )}
+            </CalendarGridHeader>
+            <CalendarGridBody>
+              {(date) => <DayCell date={date} className={styles.day} discClassName={styles.disc} />}
+            </CalendarGridBody>
+          </CalendarGrid>
+          {/* The calendar's error message: none can arise, since only days in range can be
+              chosen, but after mounting the calendar looks for this element by its id and,
+              finding none, draws itself a second time inside the opening's commit. */}
+          <Text slot="errorMessage" hidden />
+        </Calendar>
+        <div className={styles.actions}>
+          <Button className={styles.action} onPress={() => onClose(undefined)}>
+            ביטול
+          </Button>
+          <Button className={styles.action} onPress={() => onClose(value)}>
+            אישור
+          </Button>
+        </div>
+      </ModalFrame>
     </I18nProvider>
   );
 }

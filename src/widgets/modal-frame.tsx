@@ -1,0 +1,124 @@
+// The frame of a modal overlay drawn into a container of its own: a dim barrier, the modal box
+// and the dialog inside it, with the focus kept inside and given back afterwards, the page
+// behind it hidden from assistive technology and not scrollable.
+//
+// Built from react-aria's hooks rather than its ModalOverlay, Modal and Dialog components: those
+// set state in their layout effects on mounting (the overlay's open and focus-containment flags,
+// the dialog's title id), and each such update is rendered again inside the opening's commit,
+// with every passive effect of the new overlay run first. The opening was one long task. Here
+// the commit mounts the overlay once, and the effects run in a task of their own.
+
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { FocusScope, mergeProps, mergeRefs, useModalOverlay } from 'react-aria';
+
+type OverlayState = Parameters<typeof useModalOverlay>[1];
+
+const noop = () => {};
+const OPEN: OverlayState = {
+  isOpen: true,
+  setOpen: noop,
+  open: noop,
+  close: noop,
+  toggle: noop,
+  point: null,
+  setPoint: noop,
+};
+const CLOSING: OverlayState = { ...OPEN, isOpen: false };
+
+/** Attributes for one of the frame's elements, data attributes included. */
+export type FrameElementProps = HTMLAttributes<HTMLElement> & Record<`data-${string}`, unknown>;
+
+export interface ModalFrameProps {
+  /** The overlay's own container on the page (see revealInNextFrame). */
+  container: HTMLElement;
+  /**
+   * False once it closes: the overlay plays its exit animations, with the page behind given back
+   * already, and then draws nothing.
+   */
+  isOpen?: boolean;
+  barrierProps: FrameElementProps;
+  modalProps: FrameElementProps;
+  modalRef?: Ref<HTMLDivElement>;
+  /** The dialog's name, class and direction; it is focusable by script (tabindex -1). */
+  dialogProps: FrameElementProps;
+  dialogRef?: Ref<HTMLElement>;
+  /** Drawn inside the modal box, before the dialog. */
+  beforeDialog?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * False until the exit animations (and transitions) that closing started on these elements have
+ * all finished, or at once when there are none (reduced motion).
+ */
+function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null>[]): boolean {
+  const [finished, setFinished] = useState(false);
+  useLayoutEffect(() => {
+    if (isOpen) return;
+    // Read after the exiting state's attributes are on the page, so its animations are found.
+    const animations = elements.flatMap((ref) => ref.current?.getAnimations?.() ?? []);
+    let current = true;
+    // Gone in the frame in which the animations ended: a render left for later would draw
+    // one frame of the overlay back in its place.
+    const finish = () => {
+      if (current) flushSync(() => setFinished(true));
+    };
+    // A cancelled animation rejects its promise: the frame goes all the same.
+    Promise.all(animations.map((animation) => animation.finished)).then(finish, finish);
+    return () => {
+      current = false;
+    };
+    // The elements are refs, fixed for the frame's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
+  return finished;
+}
+
+export function ModalFrame({
+  container,
+  isOpen = true,
+  barrierProps,
+  modalProps,
+  modalRef,
+  dialogProps,
+  dialogRef,
+  beforeDialog,
+  children,
+}: ModalFrameProps) {
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const ownModalRef = useRef<HTMLDivElement>(null);
+  // Dismissal by Escape and by a tap outside is each overlay's own (the back action, the
+  // barrier tap), so react-aria's is off.
+  const { modalProps: overlayModalProps } = useModalOverlay(
+    { isDismissable: false, isKeyboardDismissDisabled: true },
+    isOpen ? OPEN : CLOSING,
+    ownModalRef,
+  );
+  const modalRefs = useMemo(() => mergeRefs(ownModalRef, modalRef), [modalRef]);
+  const exitFinished = useExitFinished(isOpen, [barrierRef, ownModalRef]);
+  if (exitFinished) return null;
+  const exiting = isOpen ? undefined : true;
+  return createPortal(
+    <FocusScope contain={isOpen} restoreFocus>
+      <div {...barrierProps} ref={barrierRef} data-exiting={exiting}>
+        <div {...mergeProps(overlayModalProps, modalProps)} ref={modalRefs} data-exiting={exiting}>
+          {beforeDialog}
+          <section {...dialogProps} ref={dialogRef} role="dialog" tabIndex={-1}>
+            {children}
+          </section>
+        </div>
+      </div>
+    </FocusScope>,
+    container,
+  );
+}
