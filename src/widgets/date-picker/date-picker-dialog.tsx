@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { startTransition, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -60,6 +60,55 @@ function focusTabStop(container: HTMLElement): void {
   }
 }
 
+interface PickerCalendarProps {
+  value: CalendarDate;
+  onChange?: (value: CalendarDate) => void;
+  minValue: CalendarDate;
+  maxValue: CalendarDate;
+  autoFocus?: boolean;
+}
+
+/** The month grid with its title and month buttons (inside an I18nProvider). */
+function PickerCalendar({ value, onChange, minValue, maxValue, autoFocus }: PickerCalendarProps) {
+  return (
+    <Calendar
+      value={value}
+      onChange={onChange}
+      minValue={minValue}
+      maxValue={maxValue}
+      firstDayOfWeek="sun"
+      autoFocus={autoFocus}
+      className={styles.calendar}
+    >
+      <div className={styles.monthRow}>
+        <Heading className={styles.monthTitle} />
+        <Button slot="previous" aria-label={texts.previousMonth} className={styles.navButton}>
+          <ChevronRight size={22} aria-hidden />
+        </Button>
+        <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
+          <ChevronLeft size={22} aria-hidden />
+        </Button>
+      </div>
+      <CalendarGrid weekdayStyle="narrow" className={styles.grid}>
+        <CalendarGridHeader>
+          {(day) => (
+            <CalendarHeaderCell className={styles.weekday}>
+              {weekdayInitial(day)}
+            </CalendarHeaderCell>
+          )}
+        </CalendarGridHeader>
+        <CalendarGridBody>
+          {(date) => <DayCell date={date} className={styles.day} discClassName={styles.disc} />}
+        </CalendarGridBody>
+      </CalendarGrid>
+      {/* The calendar's error message: none can arise, since only days in range can be
+          chosen, but after mounting the calendar looks for this element by its id and,
+          finding none, draws itself a second time inside the opening's commit. */}
+      <Text slot="errorMessage" hidden />
+    </Calendar>
+  );
+}
+
 export function DatePickerDialog({
   initialValue,
   minValue,
@@ -87,42 +136,14 @@ export function DatePickerDialog({
           <p className={styles.supporting}>בחירת תאריך</p>
           <p className={styles.headline}>{headlineText(value)}</p>
         </div>
-        <Calendar
+        <PickerCalendar
           value={value}
           onChange={setValue}
           minValue={minValue}
           maxValue={maxValue}
-          firstDayOfWeek="sun"
           // Opens with the focus on the selected day.
           autoFocus
-          className={styles.calendar}
-        >
-          <div className={styles.monthRow}>
-            <Heading className={styles.monthTitle} />
-            <Button slot="previous" aria-label={texts.previousMonth} className={styles.navButton}>
-              <ChevronRight size={22} aria-hidden />
-            </Button>
-            <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
-              <ChevronLeft size={22} aria-hidden />
-            </Button>
-          </div>
-          <CalendarGrid weekdayStyle="narrow" className={styles.grid}>
-            <CalendarGridHeader>
-              {(day) => (
-                <CalendarHeaderCell className={styles.weekday}>
-                  {weekdayInitial(day)}
-                </CalendarHeaderCell>
-              )}
-            </CalendarGridHeader>
-            <CalendarGridBody>
-              {(date) => <DayCell date={date} className={styles.day} discClassName={styles.disc} />}
-            </CalendarGridBody>
-          </CalendarGrid>
-          {/* The calendar's error message: none can arise, since only days in range can be
-              chosen, but after mounting the calendar looks for this element by its id and,
-              finding none, draws itself a second time inside the opening's commit. */}
-          <Text slot="errorMessage" hidden />
-        </Calendar>
+        />
         <div className={styles.actions}>
           <Button className={styles.action} onPress={() => onClose(undefined)}>
             ביטול
@@ -189,4 +210,39 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
       ),
     );
   });
+}
+
+/** Runs `run` once the tree it is drawn in has been committed and its effects have run. */
+function AfterCommit({ run }: { run: () => void }) {
+  useEffect(() => run(), [run]);
+  return null;
+}
+
+/**
+ * Draws the calendar once out of sight and takes it away again. A calendar's first drawing in a
+ * page creates its date formatters and runs its code for the first time, which made the picker's
+ * first opening its slowest; done while the page is idle, the opening then finds both ready.
+ */
+export function warmUpCalendar(): void {
+  const today = toCalendarDate(new Date());
+  const container = document.createElement('div');
+  // On the page (hidden, so never laid out), since the calendar looks its parts up by id.
+  container.hidden = true;
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const takeAway = () => {
+    // Not from inside the root's own effects: once they have finished.
+    setTimeout(() => {
+      root.unmount();
+      container.remove();
+    }, 0);
+  };
+  startTransition(() =>
+    root.render(
+      <I18nProvider locale="he-IL">
+        <PickerCalendar value={today} minValue={today} maxValue={today.add({ days: 365 })} />
+        <AfterCommit run={takeAway} />
+      </I18nProvider>,
+    ),
+  );
 }

@@ -220,3 +220,16 @@ describe('showDatePicker', () => {
     act(() => root.unmount());
   });
 });
+
+describe('warmUpCalendar', () => {
+  it('draws the calendar out of sight once and leaves nothing behind', async () => {
+    const { warmUpCalendar } = await import('./date-picker-dialog');
+    const before = document.body.childElementCount;
+    act(() => warmUpCalendar());
+    const grid = document.body.querySelector('[role="grid"]');
+    expect(grid?.closest('[hidden]')).toBeTruthy();
+    expect(screen.queryByRole('grid')).toBeNull();
+    await waitFor(() => expect(document.body.querySelector('[role="grid"]')).toBeNull());
+    expect(document.body.childElementCount).toBe(before);
+  });
+});

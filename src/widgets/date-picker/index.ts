@@ -1,6 +1,8 @@
 // The modal calendar date picker. Its code (the calendar, dialog and modal primitives) is
 // loaded on first use so that the start path of the app stays small.
 
+import { whenIdle } from '../../lib/when-idle';
+
 export interface DatePickerOptions {
   /** The day shown and selected when the picker opens (local calendar day). */
   initialDate: Date;
@@ -13,6 +15,25 @@ export interface DatePickerOptions {
 }
 
 let pickerOpen = false;
+let warmedUp = false;
+
+/**
+ * For screens with a date field: loads the picker's code and draws its calendar once out of
+ * sight while the page is idle, so that the first opening does neither. Once per page.
+ */
+export function warmUpDatePicker(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  whenIdle(() => {
+    import('./date-picker-dialog').then(
+      ({ warmUpCalendar }) => whenIdle(warmUpCalendar),
+      () => {
+        // Offline or the like: the first opening loads the code itself.
+        warmedUp = false;
+      },
+    );
+  });
+}
 
 /**
  * Opens the picker; completes with the chosen local day at 00:00, or undefined when dismissed.

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CalendarCheck, CalendarDays, Check, Info } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { showDatePicker } from '../date-picker';
+import { showDatePicker, warmUpDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { initialReleaseDay, type DayReleaseResult } from './day-release-rules';
 import { texts } from '../texts';
@@ -20,6 +20,7 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
   const [_date, setDate] = useState(() => initialReleaseDay(initialDate, todayLocal()));
   const [note, setNote] = useState('');
   const mountedRef = useMountedRef();
+  useEffect(warmUpDatePicker, []);
 
   const _pickDate = async () => {
     const today = todayLocal();

@@ -11,7 +11,7 @@ const service = vi.hoisted(() => ({ createVacation: vi.fn(), reportOccupied: vi.
 const ui = vi.hoisted(() => ({ toast: vi.fn(), picker: vi.fn() }));
 
 vi.mock('../app-toast', () => ({ showAppToast: ui.toast }));
-vi.mock('../date-picker', () => ({ showDatePicker: ui.picker }));
+vi.mock('../date-picker', () => ({ showDatePicker: ui.picker, warmUpDatePicker: () => {} }));
 vi.mock('../bottom-sheet', () => ({
   AppBottomSheetShell: ({ children }: { children: ReactNode }) => (
     <div role="dialog">{children}</div>

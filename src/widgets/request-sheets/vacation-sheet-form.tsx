@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { showAppToast } from '../app-toast';
-import { showDatePicker } from '../date-picker';
+import { showDatePicker, warmUpDatePicker } from '../date-picker';
 import { messageOf } from '../../services/message-of';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-rules';
@@ -29,6 +29,7 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   const [autoReturn, setAutoReturn] = useState(true);
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
+  useEffect(warmUpDatePicker, []);
 
   const _pick = async (isStart: boolean) => {
     if (isBusy()) return;
