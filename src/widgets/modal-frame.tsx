@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { FocusScope, mergeProps, mergeRefs, useModalOverlay } from 'react-aria';
+import { revealInNextFrame } from './reveal-in-next-frame';
 
 type OverlayState = Parameters<typeof useModalOverlay>[1];
 
@@ -39,8 +40,13 @@ const CLOSING: OverlayState = { ...OPEN, isOpen: false };
 export type FrameElementProps = HTMLAttributes<HTMLElement> & Record<`data-${string}`, unknown>;
 
 export interface ModalFrameProps {
-  /** The overlay's own container on the page (see revealInNextFrame). */
+  /**
+   * The overlay's own container, hidden: the frame is committed into it and shows it in the next
+   * frame (see revealInNextFrame).
+   */
   container: HTMLElement;
+  /** Moves the focus in once the overlay has been drawn; by default onto the dialog. */
+  moveFocus?: (container: HTMLElement) => void;
   /**
    * False once it closes: the overlay plays its exit animations, with the page behind given back
    * already, and then draws nothing.
@@ -55,6 +61,11 @@ export interface ModalFrameProps {
   /** Drawn inside the modal box, before the dialog. */
   beforeDialog?: ReactNode;
   children: ReactNode;
+}
+
+/** The dialog takes the focus, as react-aria's own dialog does on opening. */
+function focusDialog(container: HTMLElement): void {
+  container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
 }
 
 /**
@@ -86,6 +97,7 @@ function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null
 
 export function ModalFrame({
   container,
+  moveFocus = focusDialog,
   isOpen = true,
   barrierProps,
   modalProps,
@@ -104,6 +116,9 @@ export function ModalFrame({
     isOpen ? OPEN : CLOSING,
     ownModalRef,
   );
+  // The focus function is read once: the overlay is shown and focused once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => revealInNextFrame(container, moveFocus), [container]);
   const modalRefs = useMemo(() => mergeRefs(ownModalRef, modalRef), [modalRef]);
   const exitFinished = useExitFinished(isOpen, [barrierRef, ownModalRef]);
   if (exitFinished) return null;

@@ -9,7 +9,6 @@ import { useBarrierTap } from '../use-barrier-tap';
 import { useDialogLabel } from './use-dialog-label';
 import { useDragDown } from './use-drag-down';
 import { useKeyboardInset } from './use-keyboard-inset';
-import { revealInNextFrame } from '../reveal-in-next-frame';
 import { ModalFrame } from '../modal-frame';
 import styles from './sheet-layer.module.css';
 
@@ -26,15 +25,10 @@ export default function SheetLayer({ entries }: { entries: readonly SheetEntry[]
   );
 }
 
-/** The dialog takes the focus, as react-aria's own dialog does on opening. */
-function focusDialog(container: HTMLElement): void {
-  container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
-}
-
 /**
- * A container of the sheet's own on the page, which its overlay is committed into and which is
- * shown in the next frame (see revealInNextFrame). It is put on the page after the overlay's own
- * layout effects have run (a parent's run after its children's), and hidden until that frame.
+ * A container of the sheet's own on the page, which its frame is committed into, hidden, and
+ * shows in the next frame. It is put on the page after the frame's own layout effects have run
+ * (a parent's run after its children's).
  */
 function useSheetPortal(): HTMLElement {
   const [portal] = useState(() => {
@@ -44,11 +38,7 @@ function useSheetPortal(): HTMLElement {
   });
   useLayoutEffect(() => {
     document.body.appendChild(portal);
-    const cancel = revealInNextFrame(portal, focusDialog);
-    return () => {
-      cancel();
-      portal.remove();
-    };
+    return () => portal.remove();
   }, [portal]);
   return portal;
 }

@@ -1,7 +1,7 @@
 // The picker itself: a modal Material-style calendar in Hebrew, right to left, drawn in its own
 // React root so that any screen or sheet can await it like a function call.
 
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button,
@@ -29,7 +29,6 @@ import {
 import { texts } from '../texts';
 import { useBarrierTap } from '../use-barrier-tap';
 import { DayCell } from './day-cell';
-import { revealInNextFrame } from '../reveal-in-next-frame';
 import { ModalFrame } from '../modal-frame';
 import styles from './date-picker.module.css';
 
@@ -119,7 +118,6 @@ export function DatePickerDialog({
 }: DatePickerDialogProps) {
   const [value, setValue] = useState(initialValue);
   const barrierTap = useBarrierTap(() => onClose(undefined));
-  useLayoutEffect(() => revealInNextFrame(portalContainer, focusTabStop), [portalContainer]);
 
   return (
     <I18nProvider locale="he-IL">
@@ -128,6 +126,7 @@ export function DatePickerDialog({
           inside a top layer, which this picker is. */}
       <ModalFrame
         container={portalContainer}
+        moveFocus={focusTabStop}
         barrierProps={{ ...barrierTap, className: styles.overlay, 'data-tone': tone }}
         modalProps={{ className: styles.modal }}
         dialogProps={{ 'aria-label': 'בחירת תאריך', className: styles.dialog, dir: 'rtl' }}
@@ -167,7 +166,7 @@ export function mountDatePicker(options: DatePickerOptions): Promise<Date | unde
   // assistive technology when the picker is opened from inside that sheet.
   container.dataset.reactAriaTopLayer = 'true';
   container.dataset.datePicker = '';
-  // Committed hidden and shown in the next frame (see revealInNextFrame).
+  // Committed hidden; its frame shows it in the next frame (see revealInNextFrame).
   container.hidden = true;
   document.body.appendChild(container);
   const root = createRoot(container);
