@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import '../../test-support/setup-dom';
 import { act, screen } from '@testing-library/react';
+import { Profiler, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycle } from '../../platform/app-lifecycle';
 import { createLifecycleRegistry, type LifecycleRegistry } from '../../platform/lifecycle-registry';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
+import { HomeData } from '../../services/records';
 import { renderWithService } from '../../test-support/screen-harness';
+import { homeFirstLoad } from '../home/home-first-load';
 import { AppShell, UNREAD_POLL_MS } from './app-shell';
 
 const m = vi.hoisted(() => ({
@@ -15,12 +18,17 @@ const m = vi.hoisted(() => ({
   ticks: [] as number[],
   onUnread: undefined as ((count: number) => void) | undefined,
   onHomeData: undefined as ((count: number) => void) | undefined,
+  /** A count the home reports before the first paint, as it does for a reply already here. */
+  reportedOnMount: undefined as number | undefined,
 }));
 
 vi.mock('../home/home-tab', () => ({
   HomeTab: (props: { onHomeDataLoaded: (count: number) => void }) => {
     m.renders.home++;
     m.onHomeData = props.onHomeDataLoaded;
+    useLayoutEffect(() => {
+      if (m.reportedOnMount !== undefined) props.onHomeDataLoaded(m.reportedOnMount);
+    }, [props]);
     return <p>home</p>;
   },
 }));
@@ -59,6 +67,8 @@ beforeEach(() => {
   m.renders.home = 0;
   m.renders.schedule = 0;
   m.ticks.length = 0;
+  m.reportedOnMount = undefined;
+  homeFirstLoad.take();
   exits = 0;
   lifecycle = createLifecycleRegistry(() => exits++);
   setAppLifecycle(lifecycle);
@@ -83,6 +93,17 @@ async function drawHiddenTabs() {
     await import('./hidden-tabs');
   });
   await flush();
+}
+
+function homeReply(unread: number): HomeData {
+  return HomeData.fromJson({
+    employee: {},
+    parking: {},
+    today: {},
+    stats: {},
+    upcoming_releases: [],
+    notifications_unread: unread,
+  });
 }
 
 function renderShell(user: JsonObject = {}) {
@@ -132,6 +153,21 @@ describe('AppShell', () => {
     m.fetchUnreadCount.mockRejectedValue(new Error('offline'));
     await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
     expect(screen.getByTestId('nav-badge').textContent).toBe('9+');
+  });
+
+  it("draws a home reply already here with its badge in one render, the home's report changing nothing", async () => {
+    homeFirstLoad.start(() => Promise.resolve(homeReply(4)));
+    await homeFirstLoad.settled();
+    m.reportedOnMount = 4;
+    const phases: string[] = [];
+    renderWithService(
+      <Profiler id="shell" onRender={(_id, phase) => phases.push(phase)}>
+        <AppShell user={{}} onLogout={vi.fn()} />
+      </Profiler>,
+      { fetchUnreadCount: m.fetchUnreadCount },
+    );
+    expect(screen.getByTestId('nav-badge').textContent).toBe('4');
+    expect(phases).toEqual(['mount']);
   });
 
   it('draws the hidden tabs once idle, or at once when one is chosen, and keeps them', async () => {

@@ -17,6 +17,7 @@ import { useHomeService } from '../../widgets/home-service-context';
 import { prefetchSheetLayer } from '../../widgets/bottom-sheet';
 import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../../widgets/focus-rescue';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { homeFirstLoad } from '../home/home-first-load';
 import { HomeTab } from '../home/home-tab';
 import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
@@ -49,6 +50,17 @@ export const UNREAD_POLL_MS = 12_000;
  */
 const DRAWN_AT_SIGN_IN: readonly number[] = [TAB_HOME, TAB_PROFILE];
 const loadHiddenTabs = () => import('./hidden-tabs');
+
+/**
+ * A home reply already here is drawn in the shell's first frame, and so is its unread count: the
+ * home's report of that count then changes nothing, rather than rendering the shell a second time
+ * inside its first commit.
+ */
+function firstShellState(): ShellState {
+  const early = homeFirstLoad.arrived();
+  if (early === undefined) return initialShellState;
+  return applyUnread(initialShellState, early.notifications_unread);
+}
 const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
 const SwipeTab = lazy(async () => ({ default: (await loadHiddenTabs()).SwipeTab }));
 const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).NotificationsTab }));
@@ -56,7 +68,7 @@ const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).N
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
   const home = useHomeService();
-  const [state, setState] = useState<ShellState>(initialShellState);
+  const [state, setState] = useState<ShellState>(firstShellState);
   // The back handler must answer at once whether it handled the action, so the newest state
   // is kept here as well as in React's.
   const stateRef = useRef(state);
