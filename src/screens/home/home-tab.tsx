@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -56,6 +57,9 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const mountedRef = useMountedRef();
   // The cancel flow names the spot after its waits, when the render it started from is stale.
   const dataRef = useRef(data);
+  // The release cards lie below the fold: the tab's first frame goes without them, and they are
+  // drawn in a render of their own right after it (from then on, with every render).
+  const cardsDrawn = useDeferredValue(true, false);
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -217,7 +221,9 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
           </button>
         </div>
 
-        {releases.length === 0 ? (
+        {!cardsDrawn ? (
+          <div className={styles.list} />
+        ) : releases.length === 0 ? (
           <div className={styles.empty}>
             <CalendarX2 size={32} className={styles.emptyIcon} aria-hidden="true" />
             <span className={styles.emptyTitle}>אין שחרורים קרובים</span>
