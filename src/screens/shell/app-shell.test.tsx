@@ -86,13 +86,17 @@ async function flush() {
   });
 }
 
-/** Past the idle point after which the shell draws the hidden tabs, and their chunk loaded. */
-async function drawHiddenTabs() {
+/** One idle moment: the shell's work after the first frame takes one step in each. */
+async function idleMoment() {
   await act(async () => vi.advanceTimersByTime(1500));
+}
+
+/** Past the idle moments in which the shell loads the hidden tabs' code and draws them. */
+async function drawHiddenTabs() {
   await act(async () => {
     await import('./hidden-tabs');
   });
-  await flush();
+  for (let step = 0; step < 12; step++) await idleMoment();
 }
 
 function homeReply(unread: number): HomeData {
@@ -170,7 +174,7 @@ describe('AppShell', () => {
     expect(phases).toEqual(['mount']);
   });
 
-  it('draws the hidden tabs once idle, or at once when one is chosen, and keeps them', async () => {
+  it('draws the hidden tabs one idle moment each, or at once when one is chosen, and keeps them', async () => {
     const idle = renderShell();
     await flush();
     expect(screen.getByText('home')).toBeTruthy();
@@ -178,10 +182,24 @@ describe('AppShell', () => {
     // The profile starts with the shell (it registers for push) but is drawn with the others.
     expect(screen.getByText('profile started')).toBeTruthy();
     expect(m.ticks).toEqual([]);
-    await drawHiddenTabs();
-    expect(screen.getByText('schedule')).toBeTruthy();
-    expect(screen.getByText('notifications')).toBeTruthy();
-    expect(screen.getByText('profile')).toBeTruthy();
+    await act(async () => {
+      await import('./hidden-tabs');
+    });
+    const drawn = () =>
+      ['schedule', 'notifications', 'profile'].filter((text) => screen.queryByText(text));
+    const seen: string[][] = [];
+    for (let step = 0; step < 12; step++) {
+      await idleMoment();
+      const now = drawn();
+      if (now.join() !== seen.at(-1)?.join()) seen.push(now);
+    }
+    // In turn (the swipe tab comes between the schedule and the notifications).
+    expect(seen).toEqual([
+      [],
+      ['schedule'],
+      ['schedule', 'notifications'],
+      ['schedule', 'notifications', 'profile'],
+    ]);
     idle.unmount();
 
     const early = renderShell();

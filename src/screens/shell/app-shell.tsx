@@ -1,15 +1,7 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadFontWeights } from '../../lib/load-fonts';
-import { whenIdle } from '../../lib/when-idle';
+import { whenIdleInTurn } from '../../lib/when-idle';
+import { LOCALE_WARM_UP_STEPS } from '../../lib/warm-up-locale-data';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
@@ -45,11 +37,23 @@ interface AppShellProps {
 export const UNREAD_POLL_MS = 12_000;
 
 /**
- * Started with the shell: the home, and the profile, whose start registers the device for push
- * (its content is drawn later, with the hidden tabs).
+ * The tabs hidden at sign-in, in the order they are drawn, one idle moment each: the profile
+ * starts with the shell (its start registers the device for push) and only its content waits;
+ * the code of the other three is a chunk of its own, loaded first.
  */
-const DRAWN_AT_SIGN_IN: readonly number[] = [TAB_HOME, TAB_PROFILE];
-const loadHiddenTabs = () => import('./hidden-tabs');
+const HIDDEN_DRAW_ORDER: readonly number[] = [
+  TAB_SCHEDULE,
+  TAB_SWIPE,
+  TAB_NOTIFICATIONS,
+  TAB_PROFILE,
+];
+
+type HiddenTabsCode = typeof import('./hidden-tabs');
+let hiddenTabsCode: HiddenTabsCode | undefined;
+async function loadHiddenTabs(): Promise<HiddenTabsCode> {
+  hiddenTabsCode ??= await import('./hidden-tabs');
+  return hiddenTabsCode;
+}
 
 /**
  * A home reply already here is drawn in the shell's first frame, and so is its unread count: the
@@ -61,9 +65,6 @@ function firstShellState(): ShellState {
   if (early === undefined) return initialShellState;
   return applyUnread(initialShellState, early.notifications_unread);
 }
-const ScheduleTab = lazy(async () => ({ default: (await loadHiddenTabs()).ScheduleTab }));
-const SwipeTab = lazy(async () => ({ default: (await loadHiddenTabs()).SwipeTab }));
-const NotificationsTab = lazy(async () => ({ default: (await loadHiddenTabs()).NotificationsTab }));
 
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
 export function AppShell({ user, onLogout }: AppShellProps) {
@@ -73,10 +74,26 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
-  // The other hidden tabs, and the profile's content, are drawn once the home has been shown and
-  // the app is idle, or at once when another tab is chosen; from then on they stay mounted.
-  const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
-  if (!hiddenTabsDrawn && state.index !== TAB_HOME) setHiddenTabsDrawn(true);
+  // The hidden tabs are drawn once the home has been shown, one at a time in idle moments, or
+  // all at once when another tab is chosen; from then on they stay mounted.
+  const [hiddenDrawn, setHiddenDrawn] = useState(0);
+  if (hiddenDrawn < HIDDEN_DRAW_ORDER.length && state.index !== TAB_HOME) {
+    setHiddenDrawn(HIDDEN_DRAW_ORDER.length);
+  }
+  const [code, setCode] = useState(hiddenTabsCode);
+  const _loadCode = useCallback(
+    () =>
+      loadHiddenTabs().then(
+        (loaded) => mountedRef.current && setCode(loaded),
+        // Tried again at the next draw.
+        () => undefined,
+      ),
+    [mountedRef],
+  );
+  useEffect(() => {
+    if (hiddenDrawn > 0 && code === undefined) void _loadCode();
+  }, [hiddenDrawn, code, _loadCode]);
+  const isDrawn = (tab: number) => HIDDEN_DRAW_ORDER.indexOf(tab) < hiddenDrawn;
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -145,12 +162,15 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     // A notification opened before the shell existed (or while signed out) is acted on once
     // the shell has been drawn.
     const firstFrame = requestAnimationFrame(_onPushOpenTick);
-    const stopIdle = whenIdle(() => {
-      setHiddenTabsDrawn(true);
-      prefetchSheetLayer();
+    const stopIdle = whenIdleInTurn([
       // Every weight the styles use, among them the date picker's 500 and the swipe card's 900.
-      loadFontWeights([400, 500, 600, 700, 800, 900]);
-    });
+      () => loadFontWeights([400, 500, 600, 700, 800, 900]),
+      // The schedule's day names are the page's first dates in words.
+      ...LOCALE_WARM_UP_STEPS,
+      _loadCode,
+      ...HIDDEN_DRAW_ORDER.map((_, i) => () => setHiddenDrawn((drawn) => Math.max(drawn, i + 1))),
+      prefetchSheetLayer,
+    ]);
 
     return () => {
       stopIdle();
@@ -160,7 +180,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
       stopTick();
       stopResume();
     };
-  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef]);
+  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef, _loadCode]);
 
   // Focus that a removed control leaves behind goes to a neighbour in its tab, not the page.
   useEffect(installFocusRescue, []);
@@ -182,35 +202,49 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     [_onHomeDataLoaded, _goToSchedule, homeActive],
   );
   const scheduleActive = index === TAB_SCHEDULE;
+  const scheduleDrawn = isDrawn(TAB_SCHEDULE);
   const scheduleTab = useMemo(
-    () => (
-      <ScheduleTab
-        refreshTick={scheduleTick}
-        onUnreadChanged={_onUnreadChanged}
-        active={scheduleActive}
-      />
-    ),
-    [scheduleTick, _onUnreadChanged, scheduleActive],
+    () =>
+      code &&
+      scheduleDrawn && (
+        <code.ScheduleTab
+          refreshTick={scheduleTick}
+          onUnreadChanged={_onUnreadChanged}
+          active={scheduleActive}
+        />
+      ),
+    [code, scheduleDrawn, scheduleTick, _onUnreadChanged, scheduleActive],
   );
   const swipeActive = index === TAB_SWIPE;
+  const swipeDrawn = isDrawn(TAB_SWIPE);
   const swipeTab = useMemo(
-    () => (
-      <SwipeTab refreshTick={swipeTick} onUnreadChanged={_onUnreadChanged} active={swipeActive} />
-    ),
-    [swipeTick, _onUnreadChanged, swipeActive],
+    () =>
+      code &&
+      swipeDrawn && (
+        <code.SwipeTab
+          refreshTick={swipeTick}
+          onUnreadChanged={_onUnreadChanged}
+          active={swipeActive}
+        />
+      ),
+    [code, swipeDrawn, swipeTick, _onUnreadChanged, swipeActive],
   );
   const notificationsActive = index === TAB_NOTIFICATIONS;
+  const notificationsDrawn = isDrawn(TAB_NOTIFICATIONS);
   const notificationsTab = useMemo(
-    () => (
-      <NotificationsTab
-        refreshTick={notificationsTick}
-        onUnreadChanged={_onUnreadChanged}
-        active={notificationsActive}
-      />
-    ),
-    [notificationsTick, _onUnreadChanged, notificationsActive],
+    () =>
+      code &&
+      notificationsDrawn && (
+        <code.NotificationsTab
+          refreshTick={notificationsTick}
+          onUnreadChanged={_onUnreadChanged}
+          active={notificationsActive}
+        />
+      ),
+    [code, notificationsDrawn, notificationsTick, _onUnreadChanged, notificationsActive],
   );
   const profileActive = index === TAB_PROFILE;
+  const profileDrawn = isDrawn(TAB_PROFILE);
   const profileTab = useMemo(
     () => (
       <ProfileTab
@@ -218,10 +252,10 @@ export function AppShell({ user, onLogout }: AppShellProps) {
         initials={_initials}
         onLogout={onLogout}
         active={profileActive}
-        drawn={hiddenTabsDrawn}
+        drawn={profileDrawn}
       />
     ),
-    [user, _initials, onLogout, profileActive, hiddenTabsDrawn],
+    [user, _initials, onLogout, profileActive, profileDrawn],
   );
 
   const tabs: readonly ReactNode[] = [homeTab, scheduleTab, swipeTab, notificationsTab, profileTab];
@@ -244,9 +278,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
             data-testid={`tab-${i}`}
             {...{ [TAB_PANE_ATTRIBUTE]: '' }}
           >
-            {DRAWN_AT_SIGN_IN.includes(i)
-              ? tab
-              : hiddenTabsDrawn && <Suspense fallback={null}>{tab}</Suspense>}
+            {tab}
           </div>
         ))}
       </main>
