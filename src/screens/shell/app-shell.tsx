@@ -165,11 +165,12 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     const stopIdle = whenIdleInTurn([
       // Every weight the styles use, among them the date picker's 500 and the swipe card's 900.
       () => loadFontWeights([400, 500, 600, 700, 800, 900]),
+      // The home's quick actions open sheets: theirs is the code most likely needed first.
+      prefetchSheetLayer,
       // The schedule's day names are the page's first dates in words.
       ...LOCALE_WARM_UP_STEPS,
       _loadCode,
       ...HIDDEN_DRAW_ORDER.map((_, i) => () => setHiddenDrawn((drawn) => Math.max(drawn, i + 1))),
-      prefetchSheetLayer,
     ]);
 
     return () => {

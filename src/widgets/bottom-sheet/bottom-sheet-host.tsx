@@ -20,13 +20,13 @@ let prefetched = false;
 
 /**
  * Fetches the frame's code in the background, so the first sheet opens without waiting, and
- * the sheet contents named with `prefetchWithSheetLayer`.
+ * the sheet contents named with `prefetchWithSheetLayer`. Settles, either way, once all of it
+ * is here; a failed fetch is tried again by the first sheet that opens.
  */
-export function prefetchSheetLayer(): void {
+export function prefetchSheetLayer(): Promise<void> {
   prefetched = true;
-  // A failed fetch is tried again by the first sheet that opens.
-  loadLayer().catch(() => undefined);
-  for (const load of alongWithLayer) void load();
+  const loads = [loadLayer(), ...Array.from(alongWithLayer, (load) => load())];
+  return Promise.allSettled(loads).then(() => undefined);
 }
 
 /**
