@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { loadFontWeights } from '../../lib/load-fonts';
 import { whenIdleInTurn } from '../../lib/when-idle';
 import { LOCALE_WARM_UP_STEPS } from '../../lib/warm-up-locale-data';
@@ -64,6 +72,30 @@ function firstShellState(): ShellState {
   const early = homeFirstLoad.arrived();
   if (early === undefined) return initialShellState;
   return applyUnread(initialShellState, early.notifications_unread);
+}
+
+/** What the schedule, swipe and notifications tabs take from the shell. */
+interface HiddenTabProps {
+  refreshTick: number;
+  onUnreadChanged: (count: number) => void;
+  active: boolean;
+}
+
+/**
+ * A hidden tab's element once its code is here and its turn to be drawn has come; rebuilt only
+ * when its own inputs change, so a new unread count or a switch between other tabs leaves it be.
+ */
+function useHiddenTab(
+  Tab: ComponentType<HiddenTabProps> | undefined,
+  drawn: boolean,
+  { refreshTick, onUnreadChanged, active }: HiddenTabProps,
+): ReactNode {
+  return useMemo(
+    () =>
+      Tab !== undefined &&
+      drawn && <Tab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} active={active} />,
+    [Tab, drawn, refreshTick, onUnreadChanged, active],
+  );
 }
 
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
@@ -202,48 +234,21 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     ),
     [_onHomeDataLoaded, _goToSchedule, homeActive],
   );
-  const scheduleActive = index === TAB_SCHEDULE;
-  const scheduleDrawn = isDrawn(TAB_SCHEDULE);
-  const scheduleTab = useMemo(
-    () =>
-      code &&
-      scheduleDrawn && (
-        <code.ScheduleTab
-          refreshTick={scheduleTick}
-          onUnreadChanged={_onUnreadChanged}
-          active={scheduleActive}
-        />
-      ),
-    [code, scheduleDrawn, scheduleTick, _onUnreadChanged, scheduleActive],
-  );
-  const swipeActive = index === TAB_SWIPE;
-  const swipeDrawn = isDrawn(TAB_SWIPE);
-  const swipeTab = useMemo(
-    () =>
-      code &&
-      swipeDrawn && (
-        <code.SwipeTab
-          refreshTick={swipeTick}
-          onUnreadChanged={_onUnreadChanged}
-          active={swipeActive}
-        />
-      ),
-    [code, swipeDrawn, swipeTick, _onUnreadChanged, swipeActive],
-  );
-  const notificationsActive = index === TAB_NOTIFICATIONS;
-  const notificationsDrawn = isDrawn(TAB_NOTIFICATIONS);
-  const notificationsTab = useMemo(
-    () =>
-      code &&
-      notificationsDrawn && (
-        <code.NotificationsTab
-          refreshTick={notificationsTick}
-          onUnreadChanged={_onUnreadChanged}
-          active={notificationsActive}
-        />
-      ),
-    [code, notificationsDrawn, notificationsTick, _onUnreadChanged, notificationsActive],
-  );
+  const scheduleTab = useHiddenTab(code?.ScheduleTab, isDrawn(TAB_SCHEDULE), {
+    refreshTick: scheduleTick,
+    onUnreadChanged: _onUnreadChanged,
+    active: index === TAB_SCHEDULE,
+  });
+  const swipeTab = useHiddenTab(code?.SwipeTab, isDrawn(TAB_SWIPE), {
+    refreshTick: swipeTick,
+    onUnreadChanged: _onUnreadChanged,
+    active: index === TAB_SWIPE,
+  });
+  const notificationsTab = useHiddenTab(code?.NotificationsTab, isDrawn(TAB_NOTIFICATIONS), {
+    refreshTick: notificationsTick,
+    onUnreadChanged: _onUnreadChanged,
+    active: index === TAB_NOTIFICATIONS,
+  });
   const profileActive = index === TAB_PROFILE;
   const profileDrawn = isDrawn(TAB_PROFILE);
   const profileTab = useMemo(
