@@ -3,7 +3,6 @@ import '../../test-support/setup-dom';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profiler } from 'react';
 import { TransportError } from '../../platform/http';
 import { HomeException } from '../../services/home-service';
 import { HomeData } from '../../services/records';
@@ -177,22 +176,6 @@ describe('a first load that arrived before the tab was drawn', () => {
     await userEvent.click(screen.getByRole('button', { name: 'רענון' }));
     expect((await screen.findByTestId('hero-spot')).textContent).toBe('12');
     expect(service.fetchHome).toHaveBeenCalledTimes(1);
-  });
-  it('draws the release cards, below the fold, in a render of their own after the first', async () => {
-    homeFirstLoad.start(() => Promise.resolve(homeReply()));
-    await homeFirstLoad.settled();
-    const cardsPerCommit: number[] = [];
-    renderWithService(
-      <Profiler
-        id="home"
-        onRender={() => cardsPerCommit.push(document.querySelectorAll('article').length)}
-      >
-        <HomeTab onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} active />
-      </Profiler>,
-      service,
-    );
-    expect(screen.getByTestId('hero-spot').textContent).toBe('12');
-    expect(cardsPerCommit).toEqual([0, 2]);
   });
 });
 

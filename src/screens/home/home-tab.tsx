@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useDeferredValue,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -57,9 +56,6 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const mountedRef = useMountedRef();
   // The cancel flow names the spot after its waits, when the render it started from is stale.
   const dataRef = useRef(data);
-  // The release cards lie below the fold: the tab's first frame goes without them, and they are
-  // drawn in a render of their own right after it (from then on, with every render).
-  const cardsDrawn = useDeferredValue(true, false);
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -221,9 +217,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
           </button>
         </div>
 
-        {!cardsDrawn ? (
-          <div className={styles.list} />
-        ) : releases.length === 0 ? (
+        {releases.length === 0 ? (
           <div className={styles.empty}>
             <CalendarX2 size={32} className={styles.emptyIcon} aria-hidden="true" />
             <span className={styles.emptyTitle}>אין שחרורים קרובים</span>
