@@ -93,9 +93,9 @@ test('the back action: an open sheet first, then the tab history, then home, the
 });
 
 test('the badge and the bell dot at 0, 5 and 12', async ({ page }) => {
-  // The hidden tabs are drawn once the app is idle, and the notifications list hands on the
-  // server's own count when it loads: that load is over before the count is faked.
-  await page.waitForLoadState('networkidle');
+  // The hidden tabs are drawn one by one once the app is idle, and the notifications list hands
+  // on the server's own count when it loads: that load is over before the count is faked.
+  await expect(page.getByTestId('tab-3').locator('li').first()).toBeAttached();
   let count = 0;
   await page.route('**/api/mobile/notifications/unread-count', (route) =>
     route.fulfill({

@@ -45,6 +45,12 @@ vi.mock('../notifications/notifications-tab', () => ({
     return <p>notifications</p>;
   },
 }));
+// The sheets' code is fetched ahead in one of the idle steps; loading it for real would hold the
+// next steps for as long as the test's module loader takes.
+vi.mock(import('../../widgets/bottom-sheet'), async (original) => ({
+  ...(await original()),
+  prefetchSheetLayer: () => Promise.resolve(),
+}));
 vi.mock('../profile/profile-tab', () => ({
   ProfileTab: (props: { drawn: boolean }) => <p>{props.drawn ? 'profile' : 'profile started'}</p>,
 }));
