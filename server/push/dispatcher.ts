@@ -70,7 +70,9 @@ export class PushDispatcher {
   private readonly _log: PushLog;
   private readonly _policy: PushPolicy;
   private readonly _now: () => number;
-  private _inFlight = 0;
+  // Devices with a try under way: one at a time each, so that a device that does not answer
+  // holds one place however many of its pushes wait.
+  private readonly _sending = new Set<string>();
   private _wakeQueued = false;
   private _timer: NodeJS.Timeout | undefined;
   private _closed = false;
@@ -138,7 +140,7 @@ export class PushDispatcher {
   }
 
   private _busy(): boolean {
-    if (this._inFlight > 0) return true;
+    if (this._sending.size > 0) return true;
     if (this._closed || !this._db.open) return false;
     if (this._wakeQueued) return true;
     const next = this._outbox.nextTryAt();
@@ -166,8 +168,11 @@ export class PushDispatcher {
       let next: number | undefined;
       try {
         this._takeDue();
-        // A free place waits for the next push to fall due; a full house for a try to end.
-        if (this._inFlight < this._policy.inFlight) next = this._outbox.nextTryAt();
+        // A free place waits for the next push to fall due; a full house, or a push for a
+        // device with a try under way, for a try to end.
+        if (this._sending.size < this._policy.inFlight) {
+          next = this._outbox.nextTryAt(this._sending);
+        }
       } catch (error) {
         // The database refused (a full disk, say): the pushes wait in it for another look.
         this._log.warn(`push: reading the outbox failed: ${reasonOf(error)}`);
@@ -184,17 +189,17 @@ export class PushDispatcher {
 
   private _takeDue(): void {
     const leaseMs = this._policy.timeoutMs + LEASE_MARGIN_MS;
-    while (this._inFlight < this._policy.inFlight) {
-      const item = this._outbox.claim(this._now(), leaseMs);
+    while (this._sending.size < this._policy.inFlight) {
+      const item = this._outbox.claim(this._now(), leaseMs, this._sending);
       if (!item) return;
-      this._inFlight += 1;
+      this._sending.add(item.token);
       this._deliver(item)
         .catch((error: unknown) => {
           // Its row stays, held back until its lease ends, and is tried again then.
           this._log.warn(`push: recording a try failed: ${reasonOf(error)}`);
         })
         .finally(() => {
-          this._inFlight -= 1;
+          this._sending.delete(item.token);
           this._wake();
         });
     }

@@ -100,7 +100,13 @@ export class FcmStandIn {
       this.requests.push(delivery);
       this.open += 1;
       this.maxOpen = Math.max(this.maxOpen, this.open);
-      response.once('close', () => (this.open -= 1));
+      // Answered (finish) or given up by the client (close), whichever comes first.
+      let ended = false;
+      const end = () => {
+        if (!ended) this.open -= 1;
+        ended = true;
+      };
+      response.once('finish', end).once('close', end);
       this._reply(response, this.answer(message.token), () => {
         this.delivered.push(delivery);
         return { name: `projects/baymora-test/messages/${this.delivered.length}` };

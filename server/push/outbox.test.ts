@@ -8,13 +8,14 @@ import { employeeByEmail } from '../domain/spots';
 import { call, makeApp, postJson, signIn } from '../test-helpers';
 import { FcmSender, googleAccessTokens, loadServiceAccount } from './fcm';
 import { FcmStandIn, standInServiceAccount } from './fcm-stand-in';
+import { PushOutbox } from './outbox';
 import { retryDelayMs, type PushPolicy } from './policy';
 
 const EMAILS = ['dana', 'yossi', 'noa', 'avi', 'michal', 'ron'].map((n) => `${n}@baymora.example`);
 
 const FAST: PushPolicy = {
   inFlight: 8,
-  timeoutMs: 400,
+  timeoutMs: 1_000,
   maxTries: 4,
   maxAgeMs: 60_000,
   firstRetryMs: 40,
@@ -82,7 +83,8 @@ function pending(app: FastifyInstance): number {
   return app.baymora.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
 }
 
-const drained = (app: FastifyInstance) => vi.waitFor(() => expect(pending(app)).toBe(0));
+const drained = (app: FastifyInstance) =>
+  vi.waitFor(() => expect(pending(app)).toBe(0), { timeout: 5_000 });
 
 describe('the push outbox', () => {
   it('sends a push written while another is being sent', async () => {
@@ -102,8 +104,9 @@ describe('the push outbox', () => {
     await phones(app, 1);
     fcm.tokenAnswer = () => 'silent';
     await booked(app, EMAILS[0]!, '2025-03-10');
-    await vi.waitFor(() =>
-      expect(logs.some((l) => l.includes('FCM access token: timed out'))).toBe(true),
+    await vi.waitFor(
+      () => expect(logs.some((l) => l.includes('FCM access token: timed out'))).toBe(true),
+      { timeout: 3_000 },
     );
     expect(fcm.requests).toEqual([]);
     fcm.tokenAnswer = () => 'ok';
@@ -115,14 +118,22 @@ describe('the push outbox', () => {
     const app = await start({ inFlight: 2, timeoutMs: 2_000 });
     await phones(app, 6);
     fcm.answer = (token) => (token === 'phone-dana' ? 'silent' : { delayMs: 20 });
-    await booked(app, EMAILS[0]!, '2025-03-10');
+    for (const date of ['2025-03-10', '2025-03-11', '2025-03-12']) {
+      await booked(app, EMAILS[0]!, date);
+    }
     await vi.waitFor(() => expect(fcm.requests).toHaveLength(1));
     for (const email of EMAILS.slice(1)) await booked(app, email, '2025-03-10');
 
-    await vi.waitFor(() => expect(fcm.delivered).toHaveLength(5), { timeout: 1_500 });
-    // Dana's request is still open, alone: it held a place, not the line.
-    expect([fcm.open, fcm.requests.length, fcm.maxOpen]).toEqual([1, 6, 2]);
+    // One request of Dana's is open, alone: her device held one place, not the line.
+    await vi.waitFor(() => expect([fcm.delivered.length, fcm.open]).toEqual([5, 1]), {
+      timeout: 1_500,
+    });
+    expect([fcm.requests.length, fcm.maxOpen, pending(app)]).toEqual([6, 2, 3]);
     expect(fcm.delivered.map((d) => d.token)).not.toContain('phone-dana');
+    // Her other pushes wait for that try to end, without the sender looking again meanwhile.
+    const claims = vi.spyOn(PushOutbox.prototype, 'claim');
+    await new Promise((wait) => setTimeout(wait, 300));
+    expect(claims).not.toHaveBeenCalled();
   });
 
   it('tries again after a server error, a throttle and a time-out, and delivers once', async () => {

@@ -26,7 +26,7 @@ const NEXT_DUE = `
     FROM push_outbox o
     JOIN notifications n ON n.id = o.notification_id
     LEFT JOIN push_devices d ON d.token = o.token AND d.employee_id = n.employee_id AND d.enabled = 1
-   WHERE o.next_try_at <= ?
+   WHERE o.next_try_at <= :now AND o.token NOT IN (SELECT value FROM json_each(:busy))
    ORDER BY o.next_try_at, o.id
    LIMIT 1`;
 
@@ -47,14 +47,17 @@ export class PushOutbox {
   }
 
   /**
-   * The next push due, counted as tried and held back for `leaseMs` (longer than a try may
-   * take), so that neither this process nor the next one after a crash takes it twice at once.
-   * Pushes for devices switched off or taken over meanwhile are dropped on the way.
+   * The next push due, counted as tried (a try that ends the process counts too) and held
+   * back for `leaseMs`, longer than a try may take, so that it is not taken again meanwhile.
+   * Pushes for devices switched off or taken over meanwhile are dropped on the way; those for
+   * the `busy` devices (a try under way) wait.
    */
-  claim(now: number, leaseMs: number): OutboxItem | undefined {
+  claim(now: number, leaseMs: number, busy: Iterable<string>): OutboxItem | undefined {
+    const busyJson = JSON.stringify([...busy]);
     return this._db.transaction(() => {
       for (;;) {
-        const row = statement(this._db, NEXT_DUE).get(now) as ClaimRow | undefined;
+        const row = statement(this._db, NEXT_DUE).get({ now, busy: busyJson }) as
+          ClaimRow | undefined;
         if (!row) return undefined;
         if (!row.deliverable) {
           this.remove(row.id);
@@ -86,11 +89,13 @@ export class PushOutbox {
     })();
   }
 
-  /** When the next push falls due (it may be due already). */
-  nextTryAt(): number | undefined {
-    const row = statement(this._db, 'SELECT MIN(next_try_at) AS at FROM push_outbox').get() as {
-      at: number | null;
-    };
+  /** When the next push for a device not `busy` falls due (it may be due already). */
+  nextTryAt(busy: Iterable<string> = []): number | undefined {
+    const row = statement(
+      this._db,
+      `SELECT MIN(next_try_at) AS at FROM push_outbox
+        WHERE token NOT IN (SELECT value FROM json_each(?))`,
+    ).get(JSON.stringify([...busy])) as { at: number | null };
     return row.at ?? undefined;
   }
 
