@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging's HTTP v1 API for real devices. The deployment names its service
 // account file (BAYMORA_FCM_SERVICE_ACCOUNT); access tokens are obtained with it through
-// google-auth-library. The endpoint is a setting too, so that a test can stand in for FCM.
+// google-auth-library. The endpoint is a setting too, and the account file's token_uri is
+// kept to, so that a test can stand in for FCM and for Google's token endpoint.
 
 import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
