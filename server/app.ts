@@ -23,6 +23,7 @@ import { SmtpMailer, type SmtpSettings } from './mail/smtp-mailer';
 import { DevPushStreams } from './push/dev-stream';
 import { PushDispatcher } from './push/dispatcher';
 import type { PushSender } from './push/message';
+import type { PushPolicy } from './push/policy';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevPushRoutes } from './routes/dev-push';
@@ -56,6 +57,8 @@ export interface BuildOptions {
   limits?: ThrottleLimits;
   /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
   fcmSender?: PushSender;
+  /** The push outbox's bounds and waits; default DEFAULT_PUSH_POLICY. */
+  push?: PushPolicy;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -140,10 +143,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,
     throttles: { clear: () => {} },
-    push: new PushDispatcher(db, senders, {
-      info: (message) => app.log.info(message),
-      warn: (message) => app.log.warn(message),
-    }),
+    push: new PushDispatcher(
+      db,
+      senders,
+      {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+      },
+      options.push,
+    ),
   };
   // Demo data only ever goes into a new database, and only for development.
   if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone);
@@ -152,6 +160,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => devPush?.closeAll());
   app.addHook('onClose', async () => {
+    await ctx.push.close();
     mailer.close();
     db.close();
   });

@@ -1,17 +1,21 @@
 // Starts the server: `npm start` (production, from the build) or `BAYMORA_DEV=1 tsx main.ts`.
 // A reason not to start is printed as one line, and the process exits with status 1.
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { StartupError } from './errors';
 import { fcmSenderFromEnvironment } from './push/fcm';
 import { DEMO_EMAIL } from './seed';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
 /** Real devices are reached through FCM only when the deployment names its service account. */
-function realDevicesSender() {
+function realDevicesSender(build: Settings['build']) {
   try {
-    return fcmSenderFromEnvironment(process.env);
+    return fcmSenderFromEnvironment(process.env, {
+      dev: build.dev,
+      timeoutMs: build.push?.timeoutMs,
+    });
   } catch (error) {
     throw new StartupError((error as Error).message);
   }
@@ -19,7 +23,7 @@ function realDevicesSender() {
 
 async function start(): Promise<void> {
   const { port, host, build } = readSettings(process.env);
-  const fcmSender = realDevicesSender();
+  const fcmSender = realDevicesSender(build);
   const app = await buildApp({ ...build, ...(fcmSender ? { fcmSender } : {}) });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -30,7 +34,9 @@ async function start(): Promise<void> {
 
   await app.listen({ port, host });
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-  const origin = `http://${shownHost}:${port}`;
+  // The port listened on: PORT=0 lets the system choose one.
+  const { port: listening } = app.server.address() as AddressInfo;
+  const origin = `http://${shownHost}:${listening}`;
   if (build.dev) {
     const where = app.baymora.outbox ? 'sign-in codes appear here' : 'sign-in codes go by mail';
     console.log(`Baymora (development): ${origin}  (demo: ${DEMO_EMAIL}; ${where})`);

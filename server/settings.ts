@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BuildOptions } from './app';
 import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
+import { DEFAULT_PUSH_POLICY, type PushPolicy } from './push/policy';
 import { DEFAULT_LIMITS } from './throttle';
 
 export interface Settings {
@@ -76,6 +77,18 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
+// The push outbox's bounds; the waits between tries stay as they are.
+function pushPolicy(env: Env): PushPolicy {
+  const defaults = DEFAULT_PUSH_POLICY;
+  return {
+    ...defaults,
+    inFlight: whole(env, 'BAYMORA_PUSH_IN_FLIGHT', defaults.inFlight, 1, 100),
+    timeoutMs: whole(env, 'BAYMORA_PUSH_TIMEOUT', defaults.timeoutMs / 1000, 1, 120) * 1000,
+    maxTries: whole(env, 'BAYMORA_PUSH_TRIES', defaults.maxTries, 1, 100),
+    maxAgeMs: whole(env, 'BAYMORA_PUSH_MAX_AGE', defaults.maxAgeMs / 60_000, 1, 10_080) * 60_000,
+  };
+}
+
 export function readSettings(env: Env, dir: string = packageDir()): Settings {
   const dev = env['BAYMORA_DEV'] === '1';
   // Requests are logged in production; in development only when asked. Errors always are.
@@ -101,6 +114,7 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
           1_000_000,
         ),
       },
+      push: pushPolicy(env),
       ...(smtp ? { smtp } : {}),
     },
   };

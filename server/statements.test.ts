@@ -56,8 +56,11 @@ it('reads home, schedule, swipe and notifications through indexes only', async (
     );
     return plan
       .filter((step) => {
-        // A SELECT without a table (such as the data version's) reads one constant row.
-        const scanned = step === 'SCAN CONSTANT ROW' ? undefined : /^SCAN (\w+)/.exec(step)?.[1];
+        // A SELECT without a table (such as the data version's) reads one constant row; a
+        // json_each reads a list bound as a parameter (the push outbox's busy devices), never
+        // stored rows.
+        const constant = step === 'SCAN CONSTANT ROW' || step.startsWith('SCAN json_each VIRTUAL');
+        const scanned = constant ? undefined : /^SCAN (\w+)/.exec(step)?.[1];
         return step.includes('AUTOMATIC') || (scanned && !subqueries.includes(scanned));
       })
       .map((step) => `${step} in ${sql.replace(/\s+/g, ' ').trim()}`);

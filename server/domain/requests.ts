@@ -115,7 +115,30 @@ export function registerDevice(
            session_id = excluded.session_id, platform = excluded.platform,
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
     ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
+    if (device.enabled) keepNewestEnabled(ctx, employee.id, device.token);
   })();
+}
+
+/** Phones and tablets an employee may get pushes on at once. */
+export const MAX_ENABLED_DEVICES = 5;
+
+/**
+ * Switches off all but the employee's newest enabled devices (`keep` among them whatever its
+ * time), so that no session can make the server push to an unbounded number of tokens.
+ */
+function keepNewestEnabled(ctx: ServerContext, employeeId: number, keep = ''): void {
+  statement(
+    ctx.db,
+    `UPDATE push_devices SET enabled = 0
+      WHERE employee_id = :employee AND enabled = 1 AND token <> :keep AND token NOT IN (
+        SELECT token FROM push_devices
+         WHERE employee_id = :employee AND enabled = 1 AND token <> :keep
+         ORDER BY updated_at DESC, rowid DESC LIMIT :others)`,
+  ).run({
+    employee: employeeId,
+    keep,
+    others: keep ? MAX_ENABLED_DEVICES - 1 : MAX_ENABLED_DEVICES,
+  });
 }
 
 /**
@@ -136,8 +159,12 @@ export function updatePushSettings(
     });
     return 1;
   }
-  return statement(
-    ctx.db,
-    'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
-  ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id).changes;
+  return ctx.db.transaction(() => {
+    const { changes } = statement(
+      ctx.db,
+      'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
+    ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id);
+    if (settings.enabled) keepNewestEnabled(ctx, employee.id);
+    return changes;
+  })();
 }
