@@ -1,6 +1,7 @@
 // Sends push messages to an employee's enabled devices, each through the sender that serves
 // its token, and pushes the in-app notifications that concern events the employee did not
-// cause: a colleague booked their released spot, an occupied report assigned them a spot.
+// cause: a colleague booked their released spot or cancelled that booking, an occupied report
+// assigned them a spot.
 
 import type { Db } from '../db';
 import type { NotificationText } from '../domain/messages';
@@ -8,7 +9,11 @@ import { tokenHint, type PushMessage, type PushSender } from './message';
 import { statement } from '../statements';
 
 /** Notification types that also go to the employee's phone. */
-export const PUSHED_TYPES: ReadonlySet<string> = new Set(['release_booked', 'temporary_spot']);
+export const PUSHED_TYPES: ReadonlySet<string> = new Set([
+  'release_booked',
+  'booking_cancelled',
+  'temporary_spot',
+]);
 
 export interface PushLog {
   info(message: string): void;
