@@ -64,6 +64,11 @@ describe('start-up refusals', () => {
       'BAYMORA_SMTP_TLS must be one of starttls, implicit, none',
     ],
     [
+      'an unknown holiday calendar',
+      { BAYMORA_DEV: '1', BAYMORA_HOLIDAYS: 'us' },
+      'BAYMORA_HOLIDAYS must be one of israel, none',
+    ],
+    [
       'a port that is no number',
       { BAYMORA_DEV: '1', PORT: 'eighty' },
       'PORT must be a whole number',
