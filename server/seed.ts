@@ -1,6 +1,7 @@
 // Scenario data sets: "demo" (a lived-in car park) and "empty" (the same people and spots,
-// no history). Six employees hold a spot; three colleagues have none and book released ones. Dates are relative to the server's clock at seeding time so the data is
-// always current. Used by the development server, the server tests and the end-to-end tests.
+// no history). Six employees hold a spot; three colleagues have none and book released ones.
+// Dates are relative to the server's clock at seeding time so the data is always current.
+// Used by the development server, the server tests and the end-to-end tests.
 import { addDays, civilDate } from './calendar';
 import type { Db } from './db';
 import {

@@ -183,8 +183,8 @@ export interface VacationRequest {
 
 /**
  * Releases every day of a range (only its work days when asked: no Fridays, Saturdays or
- * holidays). Days that are
- * already released stay as they are; a range with nothing left to release is refused.
+ * holidays). Days already released stay as they are; a range with nothing left to release is
+ * refused.
  */
 export function createVacation(ctx: ServerContext, employee: Employee, request: VacationRequest) {
   const start = requireDate(request.start);
