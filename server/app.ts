@@ -31,15 +31,18 @@ import { registerHealthRoute } from './routes/health';
 import { registerMobileRoutes } from './routes/mobile';
 import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './security';
 import { seed } from './seed';
-import { registerStaticFiles } from './static-files';
+import { APP_PAGE, BOOK_PAGE, pageFor, registerStaticFiles } from './static-files';
 import { parseJsonBody } from './text-input';
 import { DEFAULT_LIMITS, registerThrottles, type ThrottleLimits } from './throttle';
+import { createWorkCalendar, type HolidayRule } from './work-calendar';
 
 export interface BuildOptions {
   dbFile: string;
   dev: boolean;
   staticDir?: string;
   timeZone?: string;
+  /** The holidays left out of the work days besides the weekend; default Israel's. */
+  holidays?: HolidayRule;
   /** Origins allowed to call the API besides the app's own. */
   allowedOrigins?: string[];
   /** Request logging at this level (redacted); without it nothing is logged. */
@@ -138,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     clock,
     timeZone,
+    workCalendar: createWorkCalendar(options.holidays ?? 'israel'),
     secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
@@ -154,7 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
   };
   // Demo data only ever goes into a new database, and only for development.
-  if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone);
+  if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone, ctx.workCalendar);
 
   app.decorate('baymora', ctx);
   // Open event streams would keep the server from closing.
@@ -242,22 +246,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (devPush) registerDevPushRoutes(app, ctx, devPush);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
-  const sendPage = existsSync(resolve(staticRoot, 'index.html'))
-    ? await registerStaticFiles(app, staticRoot)
-    : undefined;
+  const pages = new Set(
+    [APP_PAGE, BOOK_PAGE].filter((page) => existsSync(resolve(staticRoot, page))),
+  );
+  const sendPage = pages.has(APP_PAGE) ? await registerStaticFiles(app, staticRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/dev/');
     const isDotfile = path.split('/').some((segment) => segment.startsWith('.'));
+    const page = pageFor(path);
     if (
       sendPage &&
+      pages.has(page) &&
       !isApi &&
       !isDotfile &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
-      // Client-side paths of the single-page app all load its one page.
-      return sendPage(reply);
+      // Client-side paths of each page (the app, the booking page) load that page.
+      return sendPage(reply, page);
     }
     return reply.status(404).send(envelope(TEXTS.notFound));
   });

@@ -142,10 +142,18 @@ CREATE INDEX push_outbox_by_token ON push_outbox(token);
 CREATE INDEX push_outbox_by_notification ON push_outbox(notification_id);
 `;
 
+// Colleagues book released spots: one booking per colleague and day, kept by the database
+// itself, whichever program writes; the same index finds a colleague's coming bookings.
+const ONE_BOOKING_PER_DAY = `
+CREATE UNIQUE INDEX releases_one_booking_per_day ON releases(booked_by, date)
+  WHERE booked_by IS NOT NULL;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
   { version: 3, up: (db) => db.exec(PUSH_OUTBOX) },
+  { version: 4, up: (db) => db.exec(ONE_BOOKING_PER_DAY) },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

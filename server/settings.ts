@@ -8,6 +8,7 @@ import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
 import { DEFAULT_PUSH_POLICY, type PushPolicy } from './push/policy';
 import { DEFAULT_LIMITS } from './throttle';
+import { HOLIDAY_RULES, type HolidayRule } from './work-calendar';
 
 export interface Settings {
   port: number;
@@ -50,6 +51,13 @@ function trustProxy(raw: string | undefined): boolean | string {
 }
 
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
+
+function holidayRule(raw: string | undefined): HolidayRule {
+  if (raw === undefined || raw === '') return 'israel';
+  const rule = HOLIDAY_RULES.find((known) => known === raw);
+  if (!rule) throw new StartupError(`BAYMORA_HOLIDAYS must be one of ${HOLIDAY_RULES.join(', ')}`);
+  return rule;
+}
 
 function smtpSettings(env: Env): SmtpSettings | undefined {
   const host = env['BAYMORA_SMTP_HOST'];
@@ -102,6 +110,7 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
       dev,
       staticDir: resolve(env['BAYMORA_STATIC'] || resolve(dir, '../dist')),
       timeZone: env['BAYMORA_TZ'] || 'Asia/Jerusalem',
+      holidays: holidayRule(env['BAYMORA_HOLIDAYS']),
       logger: { level: log === '1' ? 'info' : 'error' },
       trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),
       limits: {

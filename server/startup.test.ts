@@ -71,6 +71,11 @@ describe('start-up refusals', () => {
       'BAYMORA_PUSH_IN_FLIGHT must be a whole number from 1 to 100, not "0"',
     ],
     [
+      'an unknown holiday calendar',
+      { BAYMORA_DEV: '1', BAYMORA_HOLIDAYS: 'us' },
+      'BAYMORA_HOLIDAYS must be one of israel, none',
+    ],
+    [
       'a port that is no number',
       { BAYMORA_DEV: '1', PORT: 'eighty' },
       'PORT must be a whole number',

@@ -36,9 +36,17 @@ function planOf(app: FastifyInstance, sql: string): string[] {
   return (rows as { detail: string }[]).map((row) => row.detail);
 }
 
-it('reads home, schedule, swipe and notifications through indexes only', async () => {
+it('reads home, schedule, swipe, notifications and bookings through indexes only', async () => {
   app = await makeApp('demo');
   const token = await signIn(app);
+  const colleague = await signIn(app, 'omer@baymora.example');
+  for (const url of [
+    '/api/mobile/booking/days',
+    '/api/mobile/booking/spots?date=2025-03-13',
+    '/api/mobile/bookings',
+  ]) {
+    expect((await call(app, colleague, 'GET', url)).statusCode).toBe(200);
+  }
   for (const url of [
     '/api/mobile/home',
     '/api/mobile/schedule?year=2025&month=3',

@@ -6,7 +6,7 @@ import { ApiError } from '../errors';
 import { temporarySpotText } from './messages';
 import { notify, unreadCount } from './notifications';
 import { temporarySpotOn } from './overview';
-import { bookRelease } from './releases';
+import { takeRelease } from './bookings';
 import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
 
@@ -21,58 +21,63 @@ export function reportOccupied(
   note: string,
 ): Record<string, unknown> {
   const today = todayOf(ctx);
-  return ctx.db.transaction(() => {
-    let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
-      ctx,
-      employee.id,
-      today,
-    );
-    if (!assigned) {
-      const free = statement(
-        ctx.db,
-        `SELECT r.id AS release_id, s.id, s.label, s.location
+  // Immediate, as a booking is: a spot found free stays free until it is assigned.
+  return ctx.db
+    .transaction(() => {
+      let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
+        ctx,
+        employee.id,
+        today,
+      );
+      if (!assigned) {
+        const free = statement(
+          ctx.db,
+          `SELECT r.id AS release_id, s.id, s.label, s.location
              FROM releases r JOIN spots s ON s.id = r.spot_id
             WHERE r.date = ? AND r.status = 'available' AND r.employee_id <> ?
             ORDER BY s.label LIMIT 1`,
-      ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
-      if (free) {
-        bookRelease(ctx, free.release_id, employee);
-        notify(ctx, employee.id, temporarySpotText(free.label, free.location));
-        assigned = {
-          id: free.id,
-          label: free.label,
-          location: free.location,
-          releaseId: free.release_id,
-        };
+        ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
+        if (free) {
+          takeRelease(ctx, free.release_id, employee);
+          notify(ctx, employee.id, temporarySpotText(free.label, free.location));
+          assigned = {
+            id: free.id,
+            label: free.label,
+            location: free.location,
+            releaseId: free.release_id,
+          };
+        }
       }
-    }
-    const reportId = Number(
-      statement(
-        ctx.db,
-        `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
+      const reportId = Number(
+        statement(
+          ctx.db,
+          `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        employee.id,
-        spotOf(ctx, employee)?.id ?? null,
-        today,
-        carNumber,
-        note,
-        assigned?.releaseId ?? null,
-        ctx.clock.nowMs(),
-      ).lastInsertRowid,
-    );
-    return {
-      ok: true,
-      report_id: reportId,
-      ...(assigned
-        ? {
-            suggested_spot: { label: assigned.label, location: assigned.location },
-            message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
-          }
-        : { message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.' }),
-      notifications_unread: unreadCount(ctx, employee.id),
-    };
-  })();
+        ).run(
+          employee.id,
+          spotOf(ctx, employee)?.id ?? null,
+          today,
+          carNumber,
+          note,
+          assigned?.releaseId ?? null,
+          ctx.clock.nowMs(),
+        ).lastInsertRowid,
+      );
+      return {
+        ok: true,
+        report_id: reportId,
+        ...(assigned
+          ? {
+              suggested_spot: { label: assigned.label, location: assigned.location },
+              message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
+            }
+          : {
+              message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.',
+            }),
+        notifications_unread: unreadCount(ctx, employee.id),
+      };
+    })
+    .immediate();
 }
 
 export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {

@@ -1,6 +1,6 @@
 // Sends push messages to employees' devices, each through the sender that serves its token.
 // The in-app notifications that concern events the employee did not cause (a colleague booked
-// their released spot, an occupied report assigned them a spot) are pushed through an outbox:
+// their released spot or cancelled that booking, an occupied report assigned them a spot) are pushed through an outbox:
 // written with the notification, drained by a bounded number of sends at once, tried again
 // after failures that may pass, and given up after a bounded number of tries and age.
 
@@ -19,7 +19,11 @@ import { DEFAULT_PUSH_POLICY, retryDelayMs, type PushPolicy } from './policy';
 import { statement } from '../statements';
 
 /** Notification types that also go to the employee's phone. */
-export const PUSHED_TYPES: ReadonlySet<string> = new Set(['release_booked', 'temporary_spot']);
+export const PUSHED_TYPES: ReadonlySet<string> = new Set([
+  'release_booked',
+  'booking_cancelled',
+  'temporary_spot',
+]);
 
 export interface PushLog {
   info(message: string): void;

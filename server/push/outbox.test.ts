@@ -3,7 +3,7 @@
 // slow device holds no other, failures that pass are tried again and the others end.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bookRelease } from '../domain/releases';
+import { takeRelease } from '../domain/bookings';
 import { employeeByEmail } from '../domain/spots';
 import { call, makeApp, postJson, signIn } from '../test-helpers';
 import { FcmSender, googleAccessTokens, loadServiceAccount } from './fcm';
@@ -122,7 +122,9 @@ describe('the push outbox', () => {
       await booked(app, EMAILS[0]!, date);
     }
     await vi.waitFor(() => expect(fcm.requests).toHaveLength(1));
-    for (const email of EMAILS.slice(1)) await booked(app, email, '2025-03-10');
+    // Three colleagues without a spot book one spot a day each, so the days are spread.
+    const days = ['2025-03-10', '2025-03-11', '2025-03-12', '2025-03-13', '2025-03-11'];
+    for (const [i, email] of EMAILS.slice(1).entries()) await booked(app, email, days[i]!);
 
     // One request of Dana's is open, alone: her device held one place, not the line.
     await vi.waitFor(() => expect([fcm.delivered.length, fcm.open]).toEqual([5, 1]), {
@@ -251,7 +253,7 @@ describe('the push outbox', () => {
     const release = ctx.db.prepare('SELECT id FROM releases WHERE employee_id = ?').pluck();
     // The booking writes its notification, then the transaction fails: nothing of it stays.
     const failingBooking = ctx.db.transaction(() => {
-      bookRelease(ctx, release.get(owner.id) as number, colleague);
+      takeRelease(ctx, release.get(owner.id) as number, colleague);
       throw new Error('after the notification');
     });
     expect(failingBooking).toThrow('after the notification');

@@ -103,6 +103,32 @@ describe('pushes on events', () => {
     expect(list.notifications[0]?.title).toBe('עמית הזמין את החניה שלך');
   });
 
+  it('a colleague cancelling their booking pushes to the holder', async () => {
+    const { app, phones } = await start();
+    const dana = await signIn(app, DANA);
+    await device(app, dana, 'phone-dana', true);
+    await release(app, dana, '2025-03-12');
+    const shira = await signIn(app, 'shira@baymora.example');
+    const spot = app.baymora.db.prepare("SELECT id FROM spots WHERE label = 'A-12'").get() as {
+      id: number;
+    };
+    const booked = await call(app, shira, 'POST', '/api/mobile/bookings', {
+      date: '2025-03-12',
+      spot_id: spot.id,
+    });
+    const id = (booked.json() as { booking: { id: number } }).booking.id;
+    expect((await call(app, shira, 'DELETE', `/api/mobile/bookings/${id}`)).statusCode).toBe(200);
+    await app.baymora.push.idle();
+
+    expect(phones.sent.map(({ message }) => [message.data['type'], message.notification])).toEqual([
+      ['release_booked', expect.objectContaining({ title: 'עמית הזמין את החניה שלך' })],
+      [
+        'booking_cancelled',
+        { title: 'ההזמנה בוטלה', body: 'חניה A-12 פנויה שוב לעמיתים בתאריך 12.03.2025.' },
+      ],
+    ]);
+  });
+
   it('an occupied report that assigns a spot pushes to the reporter and to the spot’s owner', async () => {
     const { app, phones } = await start();
     const dana = await signIn(app, DANA);
