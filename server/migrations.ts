@@ -125,9 +125,15 @@ CREATE INDEX push_devices_by_session ON push_devices(session_id);
 CREATE INDEX push_devices_by_employee ON push_devices(employee_id);
 `;
 
+// Employees who left are switched off rather than deleted, so that their history stays.
+const EMPLOYEES_ACTIVE = `
+ALTER TABLE employees ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
+  { version: 3, up: (db) => db.exec(EMPLOYEES_ACTIVE) },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

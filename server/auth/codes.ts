@@ -57,10 +57,12 @@ function keyed(ctx: ServerContext, purpose: string, value: string): string {
   return createHmac('sha256', ctx.secret).update(`${purpose}\u0000${value}`, 'utf8').digest('hex');
 }
 
+// A deactivated employee is looked up like anyone else and found like an unknown address.
 function findEmployee(ctx: ServerContext, email: string): Employee | undefined {
   return statement(
     ctx.db,
-    'SELECT id, email, name, first_name, initials, department, spot_id FROM employees WHERE email = ?',
+    `SELECT id, email, name, first_name, initials, department, spot_id FROM employees
+      WHERE email = ? AND active = 1`,
   ).get(email) as Employee | undefined;
 }
 

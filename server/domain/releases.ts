@@ -278,7 +278,7 @@ export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: st
     // A colleague who has not taken a spot that day yet, the first by id.
     const colleague = statement(
       ctx.db,
-      `SELECT id FROM employees WHERE id <> ? AND id NOT IN
+      `SELECT id FROM employees WHERE id <> ? AND active = 1 AND id NOT IN
            (SELECT booked_by FROM releases WHERE date = ? AND booked_by IS NOT NULL)
          ORDER BY id LIMIT 1`,
     ).get(owner.id, date) as { id: number } | undefined;

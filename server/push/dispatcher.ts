@@ -8,7 +8,12 @@ import { tokenHint, type PushMessage, type PushSender } from './message';
 import { statement } from '../statements';
 
 /** Notification types that also go to the employee's phone. */
-export const PUSHED_TYPES: ReadonlySet<string> = new Set(['release_booked', 'temporary_spot']);
+export const PUSHED_TYPES: ReadonlySet<string> = new Set([
+  'release_booked',
+  'temporary_spot',
+  'booking_cancelled',
+  'booking_withdrawn',
+]);
 
 export interface PushLog {
   info(message: string): void;

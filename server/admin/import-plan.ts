@@ -1,0 +1,241 @@
+// What an import would change: every row of the file checked against the others and against
+// the database, every bad row reported, and for the good ones the employees and spots to add
+// or change. Rows are matched to employees by e-mail. A column the file lacks leaves that
+// value of a known employee as it is; an empty first name or initials are made from the name.
+import { normaliseEmail } from '../auth/codes';
+import type { DomainContext } from '../context';
+import { ApiError } from '../errors';
+import { statement } from '../statements';
+import type { CsvRecord, Field } from './csv-file';
+
+const MAX_TEXT = 200;
+const CONTROL = /\p{Cc}/u;
+
+export interface StoredEmployee {
+  id: number;
+  email: string;
+  name: string;
+  first_name: string;
+  initials: string;
+  department: string;
+  spot_id: number | null;
+  spot_label: string | null;
+  active: number;
+}
+
+export interface EmployeeValues {
+  name: string;
+  first_name: string;
+  initials: string;
+  department: string;
+  spot_label: string | null;
+}
+
+export interface EmployeePlan {
+  line: number;
+  email: string;
+  values: EmployeeValues;
+  /** The employee as stored, when known. */
+  stored?: StoredEmployee;
+  /** "department: כספים → פיתוח", for a known employee. */
+  differences: string[];
+}
+
+export type KnownEmployeePlan = EmployeePlan & { stored: StoredEmployee };
+
+export interface ImportPlan {
+  /** One line per bad row: "line 4: …". */
+  problems: string[];
+  added: EmployeePlan[];
+  changed: KnownEmployeePlan[];
+  unchanged: number;
+  newSpots: { label: string; location: string }[];
+  relocatedSpots: { label: string; from: string; to: string }[];
+}
+
+interface StoredSpot {
+  label: string;
+  location: string;
+}
+
+/** "דנה לוי" → first name "דנה", initials "דל". */
+export function namesOf(name: string): { first_name: string; initials: string } {
+  const words = name.split(/\s+/u).filter(Boolean);
+  const firstLetter = (word: string | undefined) => (word ? ([...word][0] ?? '') : '');
+  const first = words[0] ?? '';
+  const last = words.length > 1 ? words[words.length - 1] : undefined;
+  return { first_name: first, initials: firstLetter(first) + firstLetter(last) };
+}
+
+/** The cell as stored: normal form C, trimmed. */
+function clean(value: string | undefined): string | undefined {
+  return value?.normalize('NFC').trim();
+}
+
+function emailOf(raw: string | undefined, problems: string[]): string | undefined {
+  if (!raw) {
+    problems.push('no e-mail address');
+    return undefined;
+  }
+  try {
+    return normaliseEmail(raw);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    problems.push(`"${raw}" is not a valid e-mail address`);
+    return undefined;
+  }
+}
+
+function textProblems(cells: Partial<Record<Field, string>>): string[] {
+  return Object.entries(cells).flatMap(([field, value]) => {
+    if (value === undefined) return [];
+    if (CONTROL.test(value.trim())) return [`${field} has a line break or a control character`];
+    if ([...value].length > MAX_TEXT) return [`${field} is longer than ${MAX_TEXT} characters`];
+    return [];
+  });
+}
+
+function storedEmployees(ctx: DomainContext): Map<string, StoredEmployee> {
+  const rows = statement(
+    ctx.db,
+    `SELECT e.id, e.email, e.name, e.first_name, e.initials, e.department, e.spot_id, e.active,
+            s.label AS spot_label
+       FROM employees e LEFT JOIN spots s ON s.id = e.spot_id`,
+  ).all() as StoredEmployee[];
+  return new Map(rows.map((row) => [row.email, row]));
+}
+
+function storedSpots(ctx: DomainContext): Map<string, StoredSpot> {
+  const rows = statement(ctx.db, 'SELECT label, location FROM spots').all() as StoredSpot[];
+  return new Map(rows.map((row) => [row.label, row]));
+}
+
+function valuesOf(
+  cells: Partial<Record<Field, string>>,
+  name: string,
+  stored: StoredEmployee | undefined,
+): EmployeeValues {
+  const derived = namesOf(name);
+  // Absent column: a known employee keeps the value. Empty cell: made from the name.
+  const pick = (field: 'first_name' | 'initials') => {
+    const cell = clean(cells[field]);
+    if (cell === undefined && stored) return stored[field];
+    return cell || derived[field];
+  };
+  const label = clean(cells.spot_label);
+  return {
+    name,
+    first_name: pick('first_name'),
+    initials: pick('initials'),
+    department: clean(cells.department) ?? stored?.department ?? '',
+    spot_label: label === undefined ? (stored?.spot_label ?? null) : label || null,
+  };
+}
+
+const SHOWN: readonly (keyof EmployeeValues)[] = [
+  'name',
+  'first_name',
+  'initials',
+  'department',
+  'spot_label',
+];
+
+function differences(stored: StoredEmployee, values: EmployeeValues): string[] {
+  return SHOWN.filter((key) => stored[key] !== values[key]).map(
+    (key) =>
+      `${key === 'spot_label' ? 'spot' : key}: ${stored[key] ?? 'none'} → ${values[key] ?? 'none'}`,
+  );
+}
+
+/** Reads the database as it is now and checks every record against it and against the others. */
+export function planImport(ctx: DomainContext, records: readonly CsvRecord[]): ImportPlan {
+  const employees = storedEmployees(ctx);
+  const spots = storedSpots(ctx);
+  const plan: ImportPlan = {
+    problems: [],
+    added: [],
+    changed: [],
+    unchanged: 0,
+    newSpots: [],
+    relocatedSpots: [],
+  };
+  const emailLines = new Map<string, number>();
+  const labelLines = new Map<string, number>();
+  const rows: EmployeePlan[] = [];
+  const problemsByLine = new Map<number, string[]>();
+
+  for (const record of records) {
+    const problems: string[] = [];
+    problemsByLine.set(record.line, problems);
+    if (record.problem) {
+      problems.push(record.problem);
+      continue;
+    }
+    const { cells } = record;
+    problems.push(...textProblems(cells));
+    const email = emailOf(clean(cells.email), problems);
+    const name = clean(cells.name) ?? '';
+    if (!name) problems.push('no name');
+    const label = clean(cells.spot_label);
+    const location = clean(cells.spot_location);
+    if (location && !label) problems.push('a spot location without a spot label');
+    if (email) {
+      const earlier = emailLines.get(email);
+      if (earlier !== undefined) problems.push(`${email} is also on line ${earlier}`);
+      else emailLines.set(email, record.line);
+    }
+    if (label) {
+      const earlier = labelLines.get(label);
+      if (earlier !== undefined) problems.push(`spot ${label} is also on line ${earlier}`);
+      else labelLines.set(label, record.line);
+    }
+    const stored = email ? employees.get(email) : undefined;
+    if (stored && stored.active === 0) {
+      problems.push(
+        `${stored.email} is deactivated: "employee activate ${stored.email}" first, or leave the row out`,
+      );
+    }
+    if (problems.length > 0 || !email) continue;
+    const values = valuesOf(cells, name, stored);
+    rows.push({ line: record.line, email, values, ...(stored ? { stored } : {}), differences: [] });
+    if (label) {
+      const spot = spots.get(label);
+      if (!spot) plan.newSpots.push({ label, location: location ?? '' });
+      else if (location && location !== spot.location) {
+        plan.relocatedSpots.push({ label, from: spot.location, to: location });
+      }
+    }
+  }
+
+  // A spot the file gives someone must not stay with a holder whom the file does not move.
+  for (const row of rows) {
+    const label = row.values.spot_label;
+    if (!label || row.stored?.spot_label === label) continue;
+    for (const holder of employees.values()) {
+      if (holder.spot_label !== label || holder.email === row.email) continue;
+      if (emailLines.has(holder.email)) continue;
+      problemsByLine
+        .get(row.line)
+        ?.push(
+          `spot ${label} is held by ${holder.email}, who is not in this file: ` +
+            `"spot free ${label}" first, or give ${holder.email} a row`,
+        );
+    }
+  }
+
+  for (const [line, problems] of problemsByLine) {
+    if (problems.length > 0) plan.problems.push(`line ${line}: ${problems.join('; ')}`);
+  }
+  for (const row of rows) {
+    if ((problemsByLine.get(row.line) ?? []).length > 0) continue;
+    const { stored } = row;
+    if (!stored) {
+      plan.added.push(row);
+      continue;
+    }
+    const changes = differences(stored, row.values);
+    if (changes.length > 0) plan.changed.push({ ...row, stored, differences: changes });
+    else plan.unchanged += 1;
+  }
+  return plan;
+}
