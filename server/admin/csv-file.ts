@@ -6,6 +6,7 @@ import { isUtf8 } from 'node:buffer';
 import { CsvError, parse, type Info } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
 import { AdminError } from './admin-error';
+import { count } from './format';
 
 export const FIELDS = [
   'email',
@@ -116,7 +117,7 @@ function recordOf(
     return {
       line,
       cells: {},
-      problem: `${values.length} fields where the header has ${columns.length}`,
+      problem: `${count(values.length, 'field')} where the header has ${columns.length}`,
     };
   }
   const cells: Partial<Record<Field, string>> = {};
