@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { Clock } from '../clock';
 import { openDatabase } from '../db';
 import { seed, type Scenario } from '../seed';
@@ -77,13 +77,17 @@ export function query<T>(file: string, sql: string, ...params: unknown[]): T[] {
 }
 
 /** The development server on the file, at the tests' time, with the demo data. */
-export async function serverOn(file: string): Promise<FastifyInstance> {
+export async function serverOn(
+  file: string,
+  options: Partial<BuildOptions> = {},
+): Promise<FastifyInstance> {
   const app = await buildApp({
     dbFile: file,
     dev: true,
     staticDir: '/nonexistent',
     outboxToConsole: false,
     secret: 'test-secret',
+    ...options,
   });
   app.baymora.clock.fix(new Date(TEST_NOW));
   resetData(app.baymora, 'demo');
