@@ -1,41 +1,18 @@
 // Backups of a database that the server is writing to, taken by the tool as its own process.
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { Outbox } from '../mail/outbox';
 import { call, signIn, TEST_NOW } from '../test-helpers';
-import { admin, scratchDir, serverOn } from './test-support';
+import { admin, runProcess, scratchDir, serverOn } from './test-support';
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const apps: FastifyInstance[] = [];
 
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
 });
-
-function backUpInChildProcess(file: string, target: string) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/admin/main.ts', 'backup', target],
-      {
-        cwd: root,
-        env: { PATH: process.env['PATH'] ?? '', BAYMORA_DB: file },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-    child.once('error', fail);
-    child.once('exit', (code) => done({ code, stdout, stderr }));
-  });
-}
 
 const supportCount = (app: FastifyInstance) =>
   app.baymora.db.prepare('SELECT COUNT(*) FROM support_requests').pluck().get() as number;
@@ -69,7 +46,7 @@ describe('backup', () => {
         writes += 1;
       }
     })();
-    const ran = await backUpInChildProcess(file, target);
+    const ran = await runProcess(['backup', target], file);
     const writesDuring = writes;
     stop = true;
     await load;

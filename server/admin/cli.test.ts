@@ -1,15 +1,11 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APPLICATION_ID } from '../db';
 import { COMMANDS } from './commands';
 import { writeCsv } from './csv-fixtures';
-import { admin, scratchDir } from './test-support';
-
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+import { admin, runProcess, scratchDir } from './test-support';
 
 /** A command line of each command, with arguments it could run with. */
 function commandLines(dir: string): string[][] {
@@ -103,24 +99,7 @@ describe('the command line', () => {
 
   it('runs as its own process: status and one line on standard error', async () => {
     const missing = join(scratchDir(), 'baymora.db');
-    const run = (argv: string[]) =>
-      new Promise<{ code: number | null; stdout: string; stderr: string }>((done, fail) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', 'server/admin/main.ts', ...argv],
-          {
-            cwd: root,
-            env: { PATH: process.env['PATH'] ?? '', BAYMORA_DB: missing },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          },
-        );
-        let stdout = '';
-        let stderr = '';
-        child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
-        child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-        child.once('error', fail);
-        child.once('exit', (code) => done({ code, stdout, stderr }));
-      });
+    const run = (argv: string[]) => runProcess(argv, missing);
     expect(await run(['employees'])).toEqual({
       code: 1,
       stdout: '',

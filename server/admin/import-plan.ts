@@ -3,6 +3,7 @@
 // or change. Rows are matched to employees by e-mail. A column the file lacks leaves that
 // value of a known employee as it is; an empty first name or initials are made from the name.
 import { normaliseEmail } from '../auth/codes';
+import type { Employee } from '../auth/tokens';
 import type { DomainContext } from '../context';
 import { ApiError } from '../errors';
 import { statement } from '../statements';
@@ -11,17 +12,7 @@ import type { CsvRecord, Field } from './csv-file';
 const MAX_TEXT = 200;
 const CONTROL = /\p{Cc}/u;
 
-export interface StoredEmployee {
-  id: number;
-  email: string;
-  name: string;
-  first_name: string;
-  initials: string;
-  department: string;
-  spot_id: number | null;
-  spot_label: string | null;
-  active: number;
-}
+export type StoredEmployee = Employee & { spot_label: string | null; active: number };
 
 export interface EmployeeValues {
   name: string;

@@ -1,17 +1,20 @@
 // Shared setup of the admin tool's tests: real database files, and the tool run in-process on
 // them with the tests' fixed clock.
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from '../app';
+import type { BuildOptions } from '../app';
 import { Clock } from '../clock';
 import { openDatabase } from '../db';
 import { seed, type Scenario } from '../seed';
-import { resetData } from '../routes/dev';
-import { TEST_NOW } from '../test-helpers';
+import { makeApp, TEST_NOW } from '../test-helpers';
 import { runAdmin, type AdminRun } from './cli';
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 export function scratchDir(): string {
   return mkdtempSync(join(tmpdir(), 'baymora-admin-'));
@@ -77,19 +80,32 @@ export function query<T>(file: string, sql: string, ...params: unknown[]): T[] {
 }
 
 /** The development server on the file, at the tests' time, with the demo data. */
-export async function serverOn(
+export function serverOn(
   file: string,
   options: Partial<BuildOptions> = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp({
-    dbFile: file,
-    dev: true,
-    staticDir: '/nonexistent',
-    outboxToConsole: false,
-    secret: 'test-secret',
-    ...options,
+  return makeApp('demo', { dbFile: file, ...options });
+}
+
+export interface Finished {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** The tool as its own process, from its sources, on the database file. */
+export function runProcess(argv: readonly string[], dbFile: string): Promise<Finished> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin/main.ts', ...argv], {
+      cwd: root,
+      env: { PATH: process.env['PATH'] ?? '', BAYMORA_DB: dbFile },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    child.once('error', fail);
+    child.once('exit', (code) => done({ code, stdout, stderr }));
   });
-  app.baymora.clock.fix(new Date(TEST_NOW));
-  resetData(app.baymora, 'demo');
-  return app;
 }
