@@ -10,8 +10,18 @@ export type Db = Database.Database;
 /** Marks a file as this server's database ("BYMR"), so a foreign file is never migrated. */
 export const APPLICATION_ID = 0x42594d52;
 
-/** How long a write waits for another connection's (the server's, the admin tool's) to end. */
+/**
+ * How long a write waits for another connection's (the server's, the admin tool's) to end.
+ * Transactions that write begin IMMEDIATE, taking the write lock before they read: one that
+ * began by reading could not write once the other connection had committed meanwhile
+ * (SQLITE_BUSY at once, whatever the time-out).
+ */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** Runs `work` as a transaction that takes the write lock first (see BUSY_TIMEOUT_MS). */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
 
 // Every table, children before parents (the order in which a reset empties them).
 const TABLES = [

@@ -1,10 +1,10 @@
 // `employees`, `employee deactivate <email>`, `employee activate <email>`.
 import { activateEmployee, deactivateEmployee } from '../domain/deactivation';
+import { writeTransaction } from '../db';
 import { statement } from '../statements';
 import type { Command } from './command';
 import { count, table, withdrawnNote } from './format';
 import { employeeNamed } from './people';
-import { writing } from './tool';
 
 export const employeesCommand: Command = {
   words: ['employees'],
@@ -49,7 +49,7 @@ export const deactivateCommand: Command = {
       'and of today stay as they are.',
   ],
   run(ctx, input, io) {
-    const done = writing(ctx, () => {
+    const done = writeTransaction(ctx.db, () => {
       const employee = employeeNamed(ctx, input.args[0] ?? '');
       return { employee, outcome: employee.active ? deactivateEmployee(ctx, employee.id) : null };
     });
@@ -79,7 +79,7 @@ export const activateCommand: Command = {
   args: ['<email>'],
   summary: 'let a deactivated employee sign in again (give them a spot with "spot assign")',
   run(ctx, input, io) {
-    const employee = writing(ctx, () => {
+    const employee = writeTransaction(ctx.db, () => {
       const named = employeeNamed(ctx, input.args[0] ?? '');
       if (!named.active) activateEmployee(ctx, named.id);
       return named;

@@ -1,11 +1,11 @@
 // `spots`, `spot assign <label> <email>`, `spot free <label>`.
 import { setHeldSpot } from '../domain/spot-holding';
+import { writeTransaction } from '../db';
 import { statement } from '../statements';
 import { AdminError } from './admin-error';
 import type { Command } from './command';
 import { count, table, withdrawnNote } from './format';
 import { employeeNamed, holdersOf, spotLabel, spotNamed } from './people';
-import { writing } from './tool';
 
 export const spotsCommand: Command = {
   words: ['spots'],
@@ -39,7 +39,7 @@ export const assignCommand: Command = {
   ],
   run(ctx, input, io) {
     const [label = '', email = ''] = input.args;
-    const done = writing(ctx, () => {
+    const done = writeTransaction(ctx.db, () => {
       const spot = spotNamed(ctx, label);
       const employee = employeeNamed(ctx, email);
       if (!employee.active) {
@@ -77,7 +77,7 @@ export const freeCommand: Command = {
       'told; today’s stay as they are.',
   ],
   run(ctx, input, io) {
-    const { spot, holders, withdrawn } = writing(ctx, () => {
+    const { spot, holders, withdrawn } = writeTransaction(ctx.db, () => {
       const named = spotNamed(ctx, input.args[0] ?? '');
       const current = holdersOf(ctx, named.id);
       const taken = current.flatMap((holder) => setHeldSpot(ctx, holder, null));

@@ -67,12 +67,3 @@ export async function closeTool(ctx: AdminContext): Promise<void> {
     ctx.db.close();
   }
 }
-
-/**
- * Runs a command's checks and writes as one transaction that takes the write lock at once, so
- * that what it checked still holds when it writes. (A transaction that began by reading could
- * not take the lock once the server had written meanwhile.)
- */
-export function writing<T>(ctx: AdminContext, work: () => T): T {
-  return ctx.db.transaction(work).immediate();
-}

@@ -8,6 +8,7 @@ import { statement } from '../statements';
 import { bookingCancelledText } from './messages';
 import { notify } from './notifications';
 import { withdrawLaterReleases, type WithdrawnRelease } from './spot-holding';
+import { writeTransaction } from '../db';
 
 export interface CancelledBooking {
   date: string;
@@ -49,7 +50,7 @@ function cancelLaterBookings(ctx: DomainContext, employeeId: number): CancelledB
 
 /** Switches an active employee off; see above for what that undoes. */
 export function deactivateEmployee(ctx: DomainContext, employeeId: number): Deactivation {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     statement(ctx.db, 'UPDATE employees SET active = 0, spot_id = NULL WHERE id = ?').run(
       employeeId,
     );
@@ -62,7 +63,7 @@ export function deactivateEmployee(ctx: DomainContext, employeeId: number): Deac
     const cancelledBookings = cancelLaterBookings(ctx, employeeId);
     const withdrawn = withdrawLaterReleases(ctx, employeeId);
     return { sessions, devices, withdrawn, cancelledBookings };
-  })();
+  });
 }
 
 /** Lets a returning employee sign in again; their spot is given with a separate step. */

@@ -16,6 +16,7 @@ import {
 import { notify, unreadCount } from './notifications';
 import { employeeById, spotOf, type Spot } from './spots';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 /** How far ahead a spot can be released. */
 export const MAX_DAYS_AHEAD = 365;
@@ -162,7 +163,7 @@ export function createDayRelease(
   const date = requireDate(rawDate);
   requireReleasable(ctx, date);
   const spot = requireSpot(ctx, employee);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     if (releaseOn(ctx, employee.id, date)) throw new ApiError(422, REFUSALS.alreadyReleased);
     statement(ctx.db, INSERT_RELEASE).run(
       employee.id,
@@ -175,7 +176,7 @@ export function createDayRelease(
     );
     notify(ctx, employee.id, releaseCreatedText(spot.label, date));
     return unreadCount(ctx, employee.id);
-  })();
+  });
 }
 
 export interface VacationRequest {
@@ -198,7 +199,7 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
   requireReleasable(ctx, end);
   const spot = requireSpot(ctx, employee);
   const reason = visibleText(request.reason) || 'חופשה';
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const days: string[] = [];
     for (let date = start; date <= end; date = addDays(date, 1)) {
       if (request.skipWeekends && isWeekend(date)) continue;
@@ -227,12 +228,12 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
       insert.run(employee.id, spot.id, date, 'vacation', '', vacationId, now);
     notify(ctx, employee.id, vacationText(spot.label, days.length, start, end, reason));
     return { vacationId, days: days.length, unread: unreadCount(ctx, employee.id) };
-  })();
+  });
 }
 
 /** Takes a release back while no colleague has booked it; gives the unread count afterwards. */
 export function cancelRelease(ctx: ServerContext, employee: Employee, id: number): number {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const row = releaseById(ctx, employee.id, id);
     if (!row) throw new ApiError(404, REFUSALS.notFound);
     if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
@@ -241,7 +242,7 @@ export function cancelRelease(ctx: ServerContext, employee: Employee, id: number
     const label = spotLabelById(ctx, row.spot_id);
     notify(ctx, employee.id, releaseCancelledText(label, row.date));
     return unreadCount(ctx, employee.id);
-  })();
+  });
 }
 
 function spotLabelById(ctx: ServerContext, spotId: number): string {
@@ -272,7 +273,7 @@ export function bookRelease(ctx: ServerContext, releaseId: number, colleague: Em
 /** For the development control: some colleague books an employee's release on a date. */
 export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: string) {
   const date = requireDate(rawDate);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const row = releaseOn(ctx, owner.id, date);
     if (!row) throw new ApiError(404, `אין שחרור בתאריך ${displayDate(date)}`);
     // A colleague who has not taken a spot that day yet, the first by id.
@@ -286,5 +287,5 @@ export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: st
     if (!person) throw new ApiError(422, 'אין עמית פנוי להזמנה');
     bookRelease(ctx, row.id, person);
     return releaseEntry({ ...row, status: 'booked' });
-  })();
+  });
 }

@@ -9,6 +9,7 @@ import { temporarySpotOn } from './overview';
 import { bookRelease } from './releases';
 import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 /**
  * Stores the report and assigns the reporter a colleague's spot that is released and still
@@ -21,7 +22,7 @@ export function reportOccupied(
   note: string,
 ): Record<string, unknown> {
   const today = todayOf(ctx);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
       ctx,
       employee.id,
@@ -72,7 +73,7 @@ export function reportOccupied(
         : { message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.' }),
       notifications_unread: unreadCount(ctx, employee.id),
     };
-  })();
+  });
 }
 
 export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {
@@ -97,7 +98,7 @@ export function registerDevice(
   device: { token: string; platform: string; enabled: boolean },
 ): void {
   const now = ctx.clock.nowMs();
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const holder = statement(
       ctx.db,
       `SELECT d.employee_id, s.id AS live_session FROM push_devices d
@@ -115,7 +116,7 @@ export function registerDevice(
            session_id = excluded.session_id, platform = excluded.platform,
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
     ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
-  })();
+  });
 }
 
 /**

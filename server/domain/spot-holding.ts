@@ -6,6 +6,7 @@ import { todayOf, type DomainContext } from '../context';
 import { statement } from '../statements';
 import { bookingWithdrawnText } from './messages';
 import { notify } from './notifications';
+import { writeTransaction } from '../db';
 
 export interface WithdrawnRelease {
   date: string;
@@ -16,7 +17,7 @@ export interface WithdrawnRelease {
 
 /** Withdraws the employee's releases dated after today. */
 export function withdrawLaterReleases(ctx: DomainContext, employeeId: number): WithdrawnRelease[] {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const rows = statement(
       ctx.db,
       `SELECT r.id, r.date, r.booked_by, s.label FROM releases r JOIN spots s ON s.id = r.spot_id
@@ -35,7 +36,7 @@ export function withdrawLaterReleases(ctx: DomainContext, employeeId: number): W
       }
       return { date: row.date, spot: row.label, bookedBy: row.booked_by };
     });
-  })();
+  });
 }
 
 /**
@@ -48,9 +49,9 @@ export function setHeldSpot(
   spotId: number | null,
 ): WithdrawnRelease[] {
   if (employee.spot_id === spotId) return [];
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const withdrawn = employee.spot_id === null ? [] : withdrawLaterReleases(ctx, employee.id);
     statement(ctx.db, 'UPDATE employees SET spot_id = ? WHERE id = ?').run(spotId, employee.id);
     return withdrawn;
-  })();
+  });
 }
