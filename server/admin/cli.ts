@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import type { Clock } from '../clock';
 import type { PushSender } from '../push/message';
 import { AdminError } from './admin-error';
-import type { Command, Io } from './command';
+import type { Command, CommandInput, Io } from './command';
 import { COMMANDS } from './commands';
 import { closeTool, openTool } from './tool';
 
@@ -121,36 +121,45 @@ function oneLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
 }
 
-/** Runs one command line; gives the exit status. */
-export async function runAdmin(argv: readonly string[], run: AdminRun): Promise<number> {
+interface CommandLine {
+  command: Command;
+  args: string[];
+  options: CommandInput['options'];
+}
+
+/** The command line understood, or the exit status when help or a usage error ends it. */
+function understood(argv: readonly string[], run: AdminRun): CommandLine | number {
   if (argv.length === 0 || ['help', '--help', '-h'].includes(argv[0] ?? '')) {
     for (const line of toolHelp()) (argv.length === 0 ? run.err : run.out)(line);
     return argv.length === 0 ? 2 : 0;
   }
-  let input;
   try {
     const { command, rest } = commandOf(argv);
     const { values, positionals } = parsed(command, rest);
-    if (values.help === true) {
-      for (const line of commandHelp(command)) run.out(line);
-      return 0;
-    }
-    input = { command, args: positionals, options: values };
+    if (values.help !== true) return { command, args: positionals, options: values };
+    for (const line of commandHelp(command)) run.out(line);
+    return 0;
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     run.err(`${TOOL}: ${error.message}`);
     return 2;
   }
+}
+
+/** Runs one command line; gives the exit status. */
+export async function runAdmin(argv: readonly string[], run: AdminRun): Promise<number> {
+  const line = understood(argv, run);
+  if (typeof line === 'number') return line;
   try {
     const ctx = openTool({
       env: run.env,
-      warn: (line) => run.err(`${TOOL}: ${line}`),
+      warn: (warning) => run.err(`${TOOL}: ${warning}`),
       ...(run.clock ? { clock: run.clock } : {}),
       ...(run.pushSenders ? { pushSenders: run.pushSenders } : {}),
     });
     try {
       const cwd = run.cwd ?? run.env['INIT_CWD'] ?? process.cwd();
-      return await input.command.run(ctx, { args: input.args, options: input.options, cwd }, run);
+      return await line.command.run(ctx, { args: line.args, options: line.options, cwd }, run);
     } finally {
       await closeTool(ctx);
     }

@@ -26,13 +26,17 @@ export interface EmployeePlan {
   line: number;
   email: string;
   values: EmployeeValues;
+  /** The location the row gives its spot, if any. */
+  location: string | undefined;
   /** The employee as stored, when known. */
   stored?: StoredEmployee;
-  /** "department: כספים → פיתוח", for a known employee. */
-  differences: string[];
 }
 
-export type KnownEmployeePlan = EmployeePlan & { stored: StoredEmployee };
+export type KnownEmployeePlan = EmployeePlan & {
+  stored: StoredEmployee;
+  /** "department: כספים → פיתוח" */
+  differences: string[];
+};
 
 export interface ImportPlan {
   /** One line per bad row: "line 4: …". */
@@ -138,87 +142,89 @@ function differences(stored: StoredEmployee, values: EmployeeValues): string[] {
   );
 }
 
+interface Seen {
+  employees: Map<string, StoredEmployee>;
+  /** The line each e-mail and each spot label of the file is first on. */
+  emailLines: Map<string, number>;
+  labelLines: Map<string, number>;
+}
+
+function firstOn(lines: Map<string, number>, key: string, line: number): number | undefined {
+  const earlier = lines.get(key);
+  if (earlier === undefined) lines.set(key, line);
+  return earlier;
+}
+
+/** The record's problems, and what it asks for when it has none. */
+function checkRecord(record: CsvRecord, seen: Seen): { problems: string[]; row?: EmployeePlan } {
+  if (record.problem) return { problems: [record.problem] };
+  const { cells, line } = record;
+  const problems = textProblems(cells);
+  const email = emailOf(clean(cells.email), problems);
+  const name = clean(cells.name) ?? '';
+  if (!name) problems.push('no name');
+  const label = clean(cells.spot_label);
+  const location = clean(cells.spot_location);
+  if (location && !label) problems.push('a spot location without a spot label');
+  const emailEarlier = email ? firstOn(seen.emailLines, email, line) : undefined;
+  if (emailEarlier !== undefined) problems.push(`${email} is also on line ${emailEarlier}`);
+  const labelEarlier = label ? firstOn(seen.labelLines, label, line) : undefined;
+  if (labelEarlier !== undefined) problems.push(`spot ${label} is also on line ${labelEarlier}`);
+  const stored = email ? seen.employees.get(email) : undefined;
+  if (stored?.active === 0) {
+    problems.push(
+      `${stored.email} is deactivated: "employee activate ${stored.email}" first, or leave the row out`,
+    );
+  }
+  if (problems.length > 0 || !email) return { problems };
+  const row = { line, email, values: valuesOf(cells, name, stored), location };
+  return { problems, row: stored ? { ...row, stored } : row };
+}
+
+// A spot the file gives someone must not stay with a holder whom the file does not move.
+function heldByOthers(row: EmployeePlan, seen: Seen): string[] {
+  const label = row.values.spot_label;
+  if (!label || row.stored?.spot_label === label) return [];
+  return [...seen.employees.values()]
+    .filter((holder) => holder.spot_label === label && !seen.emailLines.has(holder.email))
+    .map(
+      (holder) =>
+        `spot ${label} is held by ${holder.email}, who is not in this file: ` +
+        `"spot free ${label}" first, or give ${holder.email} a row`,
+    );
+}
+
 /** Reads the database as it is now and checks every record against it and against the others. */
 export function planImport(ctx: DomainContext, records: readonly CsvRecord[]): ImportPlan {
-  const employees = storedEmployees(ctx);
-  const spots = storedSpots(ctx);
+  const seen: Seen = {
+    employees: storedEmployees(ctx),
+    emailLines: new Map(),
+    labelLines: new Map(),
+  };
+  const checked = records.map((record) => ({ line: record.line, ...checkRecord(record, seen) }));
+  for (const { problems, row } of checked) if (row) problems.push(...heldByOthers(row, seen));
+
   const plan: ImportPlan = {
-    problems: [],
+    problems: checked
+      .filter(({ problems }) => problems.length > 0)
+      .map(({ line, problems }) => `line ${line}: ${problems.join('; ')}`),
     added: [],
     changed: [],
     unchanged: 0,
     newSpots: [],
     relocatedSpots: [],
   };
-  const emailLines = new Map<string, number>();
-  const labelLines = new Map<string, number>();
-  const rows: EmployeePlan[] = [];
-  const problemsByLine = new Map<number, string[]>();
+  if (plan.problems.length > 0) return plan;
 
-  for (const record of records) {
-    const problems: string[] = [];
-    problemsByLine.set(record.line, problems);
-    if (record.problem) {
-      problems.push(record.problem);
-      continue;
-    }
-    const { cells } = record;
-    problems.push(...textProblems(cells));
-    const email = emailOf(clean(cells.email), problems);
-    const name = clean(cells.name) ?? '';
-    if (!name) problems.push('no name');
-    const label = clean(cells.spot_label);
-    const location = clean(cells.spot_location);
-    if (location && !label) problems.push('a spot location without a spot label');
-    if (email) {
-      const earlier = emailLines.get(email);
-      if (earlier !== undefined) problems.push(`${email} is also on line ${earlier}`);
-      else emailLines.set(email, record.line);
-    }
-    if (label) {
-      const earlier = labelLines.get(label);
-      if (earlier !== undefined) problems.push(`spot ${label} is also on line ${earlier}`);
-      else labelLines.set(label, record.line);
-    }
-    const stored = email ? employees.get(email) : undefined;
-    if (stored && stored.active === 0) {
-      problems.push(
-        `${stored.email} is deactivated: "employee activate ${stored.email}" first, or leave the row out`,
-      );
-    }
-    if (problems.length > 0 || !email) continue;
-    const values = valuesOf(cells, name, stored);
-    rows.push({ line: record.line, email, values, ...(stored ? { stored } : {}), differences: [] });
-    if (label) {
-      const spot = spots.get(label);
-      if (!spot) plan.newSpots.push({ label, location: location ?? '' });
-      else if (location && location !== spot.location) {
-        plan.relocatedSpots.push({ label, from: spot.location, to: location });
-      }
-    }
-  }
-
-  // A spot the file gives someone must not stay with a holder whom the file does not move.
-  for (const row of rows) {
+  const spots = storedSpots(ctx);
+  for (const { row } of checked) {
+    if (!row) continue;
     const label = row.values.spot_label;
-    if (!label || row.stored?.spot_label === label) continue;
-    for (const holder of employees.values()) {
-      if (holder.spot_label !== label || holder.email === row.email) continue;
-      if (emailLines.has(holder.email)) continue;
-      problemsByLine
-        .get(row.line)
-        ?.push(
-          `spot ${label} is held by ${holder.email}, who is not in this file: ` +
-            `"spot free ${label}" first, or give ${holder.email} a row`,
-        );
+    const spot = label ? spots.get(label) : undefined;
+    if (label && !spot) plan.newSpots.push({ label, location: row.location ?? '' });
+    if (label && spot && row.location && row.location !== spot.location) {
+      plan.relocatedSpots.push({ label, from: spot.location, to: row.location });
     }
-  }
-
-  for (const [line, problems] of problemsByLine) {
-    if (problems.length > 0) plan.problems.push(`line ${line}: ${problems.join('; ')}`);
-  }
-  for (const row of rows) {
-    if ((problemsByLine.get(row.line) ?? []).length > 0) continue;
     const { stored } = row;
     if (!stored) {
       plan.added.push(row);
