@@ -5,7 +5,7 @@ import type { Db } from './db';
 import type { Mailer } from './mail/mailer';
 import type { Outbox } from './mail/outbox';
 import type { Throttles } from './throttle';
-import type { PushDispatcher } from './push/dispatcher';
+import type { PushDispatcher, PushStaging } from './push/dispatcher';
 import type { WorkCalendar } from './work-calendar';
 
 export interface ServerContext {
@@ -27,13 +27,18 @@ export interface ServerContext {
   readonly push: PushDispatcher;
 }
 
+/** What the domain rules need, whether the server or the admin tool runs them. */
+export type DomainContext = Pick<ServerContext, 'db' | 'clock' | 'timeZone'> & {
+  readonly push: PushStaging;
+};
+
 // Working out a civil date (Intl's formatToParts) costs more than sending a kept home reply.
 // The date can only change at a whole second, since every zone's offset from UTC is a whole
 // number of seconds, so the last answer holds for the rest of its second.
-const lastToday = new WeakMap<ServerContext, { second: number; date: string }>();
+const lastToday = new WeakMap<DomainContext, { second: number; date: string }>();
 
 /** Today's date in the car park's time zone. */
-export function todayOf(ctx: ServerContext): string {
+export function todayOf(ctx: DomainContext): string {
   const now = ctx.clock.now();
   const second = Math.floor(now.getTime() / 1000);
   const last = lastToday.get(ctx);

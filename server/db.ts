@@ -1,6 +1,6 @@
 // The server's embedded database: opening it with checks, and the schema's migrations.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { StartupError } from './errors';
 import { LATEST_VERSION, MIGRATIONS } from './migrations';
@@ -9,6 +9,19 @@ export type Db = Database.Database;
 
 /** Marks a file as this server's database ("BYMR"), so a foreign file is never migrated. */
 export const APPLICATION_ID = 0x42594d52;
+
+/**
+ * How long a write waits for another connection's (the server's, the admin tool's) to end.
+ * Transactions that write begin IMMEDIATE, taking the write lock before they read: one that
+ * began by reading could not write once the other connection had committed meanwhile
+ * (SQLITE_BUSY at once, whatever the time-out).
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** Runs `work` as a transaction that takes the write lock first (see BUSY_TIMEOUT_MS). */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
 
 // Every table, children before parents (the order in which a reset empties them).
 const TABLES = [
@@ -54,14 +67,19 @@ function kindOf(db: Db): Kind {
   return 'foreign';
 }
 
-function migrate(db: Db, file: string): void {
+// Checked before anything is written, so that a newer server's file is left exactly as it was.
+function refuseNewer(db: Db, file: string, refusing: string): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > LATEST_VERSION) {
     throw new StartupError(
       `${file} has schema version ${version}, newer than this server's ${LATEST_VERSION}: ` +
-        'refusing to start (use the newer server, or restore a backup)',
+        `${refusing} (use the newer server, or restore a backup)`,
     );
   }
+}
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
   for (const migration of MIGRATIONS) {
     if (migration.version <= version) continue;
     db.transaction(() => {
@@ -71,47 +89,62 @@ function migrate(db: Db, file: string): void {
   }
 }
 
+export interface OpenOptions {
+  /** Refuse a missing or empty file instead of creating the database there (the admin tool). */
+  mustExist?: boolean;
+  /** How a refusal ends; the server's is "refusing to start". */
+  refusing?: string;
+}
+
 /**
  * Opens the database, creating it when the file is missing or empty, and brings its schema up
  * to date. Refuses (StartupError) a file that is not this server's database, fails its
  * integrity check, or cannot be written. `fresh`: the file was new, so it holds no data.
  */
-export function openDatabase(file: string): { db: Db; fresh: boolean } {
+export function openDatabase(file: string, options: OpenOptions = {}): { db: Db; fresh: boolean } {
+  const refusing = options.refusing ?? 'refusing to start';
+  const mustExist = options.mustExist === true && file !== ':memory:';
+  if (mustExist && !existsSync(file)) {
+    throw new StartupError(`${file} does not exist: ${refusing}`);
+  }
   let db: Db | undefined;
   try {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    db = new Database(file);
+    if (file !== ':memory:' && !mustExist) mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file, { fileMustExist: mustExist, timeout: BUSY_TIMEOUT_MS });
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') {
       const finding = String(check).replace(/\s+/g, ' ').slice(0, 200);
       throw new StartupError(
-        `${file} failed its integrity check (${finding}): refusing to start (restore a backup)`,
+        `${file} failed its integrity check (${finding}): ${refusing} (restore a backup)`,
       );
     }
     const kind = kindOf(db);
-    if (kind === 'foreign') {
-      throw new StartupError(`${file} is not a Baymora database: refusing to start`);
+    if (kind === 'foreign')
+      throw new StartupError(`${file} is not a Baymora database: ${refusing}`);
+    if (kind === 'new' && mustExist) {
+      throw new StartupError(`${file} is empty, not a Baymora database yet: ${refusing}`);
     }
+    refuseNewer(db, file, refusing);
     // Stamping the id is also the first write: a file that cannot be written stops here.
     db.pragma(`application_id = ${APPLICATION_ID}`);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    migrate(db, file);
+    migrate(db);
     return { db, fresh: kind === 'new' };
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;
     const code = sqliteCode(error);
     if (code === 'SQLITE_NOTADB') {
-      throw new StartupError(`${file} is not a Baymora database: refusing to start`);
+      throw new StartupError(`${file} is not a Baymora database: ${refusing}`);
     }
     if (code === 'SQLITE_CORRUPT') {
-      throw new StartupError(`${file} is damaged (${reason(error)}): refusing to start`);
+      throw new StartupError(`${file} is damaged (${reason(error)}): ${refusing}`);
     }
     if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EROFS') {
-      throw new StartupError(`${file} cannot be written (${reason(error)}): refusing to start`);
+      throw new StartupError(`${file} cannot be written (${reason(error)}): ${refusing}`);
     }
-    throw new StartupError(`${file} cannot be opened (${reason(error)}): refusing to start`);
+    throw new StartupError(`${file} cannot be opened (${reason(error)}): ${refusing}`);
   }
 }
 

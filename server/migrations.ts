@@ -149,11 +149,17 @@ CREATE UNIQUE INDEX releases_one_booking_per_day ON releases(booked_by, date)
   WHERE booked_by IS NOT NULL;
 `;
 
+// Employees who left are switched off rather than deleted, so that their history stays.
+const EMPLOYEES_ACTIVE = `
+ALTER TABLE employees ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
   { version: 3, up: (db) => db.exec(PUSH_OUTBOX) },
   { version: 4, up: (db) => db.exec(ONE_BOOKING_PER_DAY) },
+  { version: 5, up: (db) => db.exec(EMPLOYEES_ACTIVE) },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -97,6 +97,14 @@ function pushPolicy(env: Env): PushPolicy {
   };
 }
 
+/** The database file and the car park's time zone: what the server and the admin tool share. */
+export function storeSettings(env: Env, dir: string = packageDir()) {
+  return {
+    dbFile: env['BAYMORA_DB'] || resolve(dir, 'data/baymora.db'),
+    timeZone: env['BAYMORA_TZ'] || 'Asia/Jerusalem',
+  };
+}
+
 export function readSettings(env: Env, dir: string = packageDir()): Settings {
   const dev = env['BAYMORA_DEV'] === '1';
   // Requests are logged in production; in development only when asked. Errors always are.
@@ -106,10 +114,9 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
     port: whole(env, 'PORT', 8787, 0, 65535),
     host: env['HOST'] || '127.0.0.1',
     build: {
-      dbFile: env['BAYMORA_DB'] || resolve(dir, 'data/baymora.db'),
+      ...storeSettings(env, dir),
       dev,
       staticDir: resolve(env['BAYMORA_STATIC'] || resolve(dir, '../dist')),
-      timeZone: env['BAYMORA_TZ'] || 'Asia/Jerusalem',
       holidays: holidayRule(env['BAYMORA_HOLIDAYS']),
       logger: { level: log === '1' ? 'info' : 'error' },
       trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),

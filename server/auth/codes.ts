@@ -19,6 +19,7 @@ import { signInMessage } from '../mail/sign-in-message';
 import { CLEAN_UP } from './clean-up';
 import { createSession, type Employee } from './tokens';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -57,10 +58,12 @@ function keyed(ctx: ServerContext, purpose: string, value: string): string {
   return createHmac('sha256', ctx.secret).update(`${purpose}\u0000${value}`, 'utf8').digest('hex');
 }
 
+// A deactivated employee is looked up like anyone else and found like an unknown address.
 function findEmployee(ctx: ServerContext, email: string): Employee | undefined {
   return statement(
     ctx.db,
-    'SELECT id, email, name, first_name, initials, department, spot_id FROM employees WHERE email = ?',
+    `SELECT id, email, name, first_name, initials, department, spot_id FROM employees
+      WHERE email = ? AND active = 1`,
   ).get(email) as Employee | undefined;
 }
 
@@ -122,7 +125,7 @@ export function requestCode(ctx: ServerContext, rawEmail: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = keyed(ctx, 'code', `${addressKey}:${code}`);
 
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     cleanUp(ctx, now);
     const limits = limitsOf(ctx, addressKey, now);
     refuseOverCap(limits, now);
@@ -144,7 +147,7 @@ export function requestCode(ctx: ServerContext, rawEmail: string): void {
          ON CONFLICT (address_key) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, wrong_tries = excluded.wrong_tries`,
     ).run(addressKey, codeHash, now + CODE_LIFETIME_MS, inherited);
-  })();
+  });
 
   const message = signInMessage(email, code, CODE_LIFETIME_MS);
   // Only employees get mail; the lookup happens for every address. The reply does not wait
@@ -166,7 +169,7 @@ export function verifyCode(ctx: ServerContext, rawEmail: string, rawCode: string
 
   // Wrong codes are answered from outside the transaction, so that their count is committed
   // rather than rolled back.
-  const result = ctx.db.transaction((): SignInResult | 'wrong' | 'revoked' => {
+  const result = writeTransaction(ctx.db, (): SignInResult | 'wrong' | 'revoked' => {
     const limits = limitsOf(ctx, addressKey, now);
     refuseOverCap(limits, now);
     const stored = liveCode(ctx, addressKey, now);
@@ -194,7 +197,7 @@ export function verifyCode(ctx: ServerContext, rawEmail: string, rawCode: string
       addressKey,
     );
     return 'wrong';
-  })();
+  });
   if (result === 'revoked') throw new ApiError(401, TEXTS.codeRevoked);
   if (result === 'wrong') throw new ApiError(401, TEXTS.wrongCode);
   return result;

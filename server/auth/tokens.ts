@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { dataVersion } from '../data-version';
 import { CLEAN_UP } from './clean-up';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * DAY_MS;
@@ -125,11 +126,11 @@ export function authenticate(
  * The devices it registered for push stop receiving them.
  */
 export function revokeSession(ctx: ServerContext, sessionId: number): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     statement(
       ctx.db,
       'UPDATE push_devices SET enabled = 0, updated_at = ? WHERE session_id = ?',
     ).run(ctx.clock.nowMs(), sessionId);
     statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
-  })();
+  });
 }

@@ -11,6 +11,7 @@ import { todayOf, type ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { dayLabel, monthName, weekdayName } from '../hebrew';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 import { bookingCancelledText, releaseBookedText } from './messages';
 import { notify } from './notifications';
 import { MAX_DAYS_AHEAD, releaseEntry, releaseOn, requireDate, spotLabelById } from './releases';
@@ -189,51 +190,47 @@ export function bookSpot(
   }
   if (employee.spot_id !== null) throw new ApiError(403, BOOKING_REFUSALS.holdsSpot, 'holds_spot');
   const date = requireBookableDay(ctx, request.date);
-  return ctx.db
-    .transaction(() => {
-      // A spot has one release a day, but a spot handed to a new holder may carry the old
-      // holder's release of that day too: the free one is taken.
-      const releases = statement(
-        ctx.db,
-        'SELECT id, employee_id, status FROM releases WHERE spot_id = ? AND date = ? ORDER BY id',
-      ).all(request.spotId, date) as { id: number; employee_id: number; status: string }[];
-      if (releases.some((release) => release.employee_id === employee.id)) {
-        throw new ApiError(422, BOOKING_REFUSALS.ownSpot, 'own_spot');
-      }
-      if (bookingOn(ctx, employee.id, date)) {
-        throw new ApiError(409, BOOKING_REFUSALS.onePerDay, 'one_per_day');
-      }
-      const free = releases.find((release) => release.status === 'available');
-      // Booked by someone else first, or taken back by its holder (the release is gone).
-      if (!free && releases.length > 0) throw new ApiError(409, BOOKING_REFUSALS.taken, 'booked');
-      if (!free) throw new ApiError(409, BOOKING_REFUSALS.withdrawn, 'withdrawn');
-      takeRelease(ctx, free.id, employee);
-      const booking = bookingOn(ctx, employee.id, date);
-      if (!booking) throw new Error('a booking just made is not found');
-      return booking;
-    })
-    .immediate();
+  return writeTransaction(ctx.db, () => {
+    // A spot has one release a day, but a spot handed to a new holder may carry the old
+    // holder's release of that day too: the free one is taken.
+    const releases = statement(
+      ctx.db,
+      'SELECT id, employee_id, status FROM releases WHERE spot_id = ? AND date = ? ORDER BY id',
+    ).all(request.spotId, date) as { id: number; employee_id: number; status: string }[];
+    if (releases.some((release) => release.employee_id === employee.id)) {
+      throw new ApiError(422, BOOKING_REFUSALS.ownSpot, 'own_spot');
+    }
+    if (bookingOn(ctx, employee.id, date)) {
+      throw new ApiError(409, BOOKING_REFUSALS.onePerDay, 'one_per_day');
+    }
+    const free = releases.find((release) => release.status === 'available');
+    // Booked by someone else first, or taken back by its holder (the release is gone).
+    if (!free && releases.length > 0) throw new ApiError(409, BOOKING_REFUSALS.taken, 'booked');
+    if (!free) throw new ApiError(409, BOOKING_REFUSALS.withdrawn, 'withdrawn');
+    takeRelease(ctx, free.id, employee);
+    const booking = bookingOn(ctx, employee.id, date);
+    if (!booking) throw new Error('a booking just made is not found');
+    return booking;
+  });
 }
 
 /** The employee cancels their booking of a day not yet past: the spot is free again. */
 export function cancelBooking(ctx: ServerContext, employee: Employee, id: number): void {
-  ctx.db
-    .transaction(() => {
-      const row = statement(
-        ctx.db,
-        'SELECT employee_id, spot_id, date FROM releases WHERE id = ? AND booked_by = ?',
-      ).get(id, employee.id) as { employee_id: number; spot_id: number; date: string } | undefined;
-      if (!row) throw new ApiError(404, BOOKING_REFUSALS.notFound);
-      if (row.date < todayOf(ctx)) {
-        throw new ApiError(422, BOOKING_REFUSALS.cancelPast, 'past_day');
-      }
-      statement(
-        ctx.db,
-        "UPDATE releases SET status = 'available', booked_by = NULL WHERE id = ?",
-      ).run(id);
-      notify(ctx, row.employee_id, bookingCancelledText(spotLabelById(ctx, row.spot_id), row.date));
-    })
-    .immediate();
+  writeTransaction(ctx.db, () => {
+    const row = statement(
+      ctx.db,
+      'SELECT employee_id, spot_id, date FROM releases WHERE id = ? AND booked_by = ?',
+    ).get(id, employee.id) as { employee_id: number; spot_id: number; date: string } | undefined;
+    if (!row) throw new ApiError(404, BOOKING_REFUSALS.notFound);
+    if (row.date < todayOf(ctx)) {
+      throw new ApiError(422, BOOKING_REFUSALS.cancelPast, 'past_day');
+    }
+    statement(
+      ctx.db,
+      "UPDATE releases SET status = 'available', booked_by = NULL WHERE id = ?",
+    ).run(id);
+    notify(ctx, row.employee_id, bookingCancelledText(spotLabelById(ctx, row.spot_id), row.date));
+  });
 }
 
 /**
@@ -242,20 +239,18 @@ export function cancelBooking(ctx: ServerContext, employee: Employee, id: number
  */
 export function bookForHolder(ctx: ServerContext, holder: Employee, rawDate: string) {
   const date = requireDate(rawDate);
-  return ctx.db
-    .transaction(() => {
-      const release = releaseOn(ctx, holder.id, date);
-      if (!release) throw new ApiError(404, `אין שחרור בתאריך ${displayDate(date)}`);
-      const free = statement(
-        ctx.db,
-        `SELECT id FROM employees WHERE spot_id IS NULL AND id <> ? AND id NOT IN
+  return writeTransaction(ctx.db, () => {
+    const release = releaseOn(ctx, holder.id, date);
+    if (!release) throw new ApiError(404, `אין שחרור בתאריך ${displayDate(date)}`);
+    const free = statement(
+      ctx.db,
+      `SELECT id FROM employees WHERE spot_id IS NULL AND active = 1 AND id <> ? AND id NOT IN
              (SELECT booked_by FROM releases WHERE date = ? AND booked_by IS NOT NULL)
            ORDER BY id LIMIT 1`,
-      ).get(holder.id, date) as { id: number } | undefined;
-      const colleague = free ? employeeById(ctx, free.id) : undefined;
-      if (!colleague) throw new ApiError(422, BOOKING_REFUSALS.noColleague);
-      bookSpot(ctx, colleague, { date, spotId: release.spot_id });
-      return releaseEntry({ ...release, status: 'booked' });
-    })
-    .immediate();
+    ).get(holder.id, date) as { id: number } | undefined;
+    const colleague = free ? employeeById(ctx, free.id) : undefined;
+    if (!colleague) throw new ApiError(422, BOOKING_REFUSALS.noColleague);
+    bookSpot(ctx, colleague, { date, spotId: release.spot_id });
+    return releaseEntry({ ...release, status: 'booked' });
+  });
 }

@@ -28,15 +28,6 @@ export function releaseCancelledText(spot: string, date: string): NotificationTe
   };
 }
 
-export function bookingCancelledText(spot: string, date: string): NotificationText {
-  return {
-    type: 'booking_cancelled',
-    icon: 'alarm',
-    title: 'ההזמנה בוטלה',
-    body: `חניה ${spot} פנויה שוב לעמיתים בתאריך ${displayDate(date)}.`,
-  };
-}
-
 export function releaseBookedText(spot: string, date: string, colleague: string): NotificationText {
   return {
     type: 'release_booked',
@@ -85,5 +76,25 @@ export function welcomeText(): NotificationText {
     icon: 'check',
     title: 'ברוכים הבאים ל-Baymora',
     body: 'כאן יופיעו העדכונים על החניה שלך.',
+  };
+}
+
+/** To the holder: the colleague's booking of their released spot was cancelled. */
+export function bookingCancelledText(spot: string, date: string): NotificationText {
+  return {
+    type: 'booking_cancelled',
+    icon: 'alarm',
+    title: 'ההזמנה בוטלה',
+    body: `חניה ${spot} פנויה שוב לעמיתים בתאריך ${displayDate(date)}.`,
+  };
+}
+
+/** To the colleague: the spot they booked is no longer offered (its holder left). */
+export function bookingWithdrawnText(spot: string, date: string): NotificationText {
+  return {
+    type: 'booking_withdrawn',
+    icon: 'alarm',
+    title: 'ההזמנה שלך בוטלה',
+    body: `חניה ${spot} אינה זמינה עוד בתאריך ${displayDate(date)}.`,
   };
 }

@@ -1,11 +1,11 @@
 // The employee's in-app notifications.
-import type { ServerContext } from '../context';
+import type { DomainContext, ServerContext } from '../context';
 import { relativeTimeLabel } from '../hebrew';
 import type { NotificationText } from './messages';
 import { statement } from '../statements';
 
 export function notify(
-  ctx: ServerContext,
+  ctx: DomainContext,
   employeeId: number,
   text: NotificationText,
   at: number = ctx.clock.nowMs(),

@@ -11,6 +11,7 @@ import { releaseCancelledText, releaseCreatedText, vacationText } from './messag
 import { notify, unreadCount } from './notifications';
 import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 /** How far ahead a spot can be released. */
 export const MAX_DAYS_AHEAD = 365;
@@ -157,7 +158,7 @@ export function createDayRelease(
   const date = requireDate(rawDate);
   requireReleasable(ctx, date);
   const spot = requireSpot(ctx, employee);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     if (releaseOn(ctx, employee.id, date)) throw new ApiError(422, REFUSALS.alreadyReleased);
     statement(ctx.db, INSERT_RELEASE).run(
       employee.id,
@@ -170,7 +171,7 @@ export function createDayRelease(
     );
     notify(ctx, employee.id, releaseCreatedText(spot.label, date));
     return unreadCount(ctx, employee.id);
-  })();
+  });
 }
 
 export interface VacationRequest {
@@ -194,7 +195,7 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
   requireReleasable(ctx, end);
   const spot = requireSpot(ctx, employee);
   const reason = visibleText(request.reason) || 'חופשה';
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const days: string[] = [];
     for (let date = start; date <= end; date = addDays(date, 1)) {
       if (request.skipWeekends && !ctx.workCalendar.isWorkDay(date)) continue;
@@ -223,7 +224,7 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
       insert.run(employee.id, spot.id, date, 'vacation', '', vacationId, now);
     notify(ctx, employee.id, vacationText(spot.label, days.length, start, end, reason));
     return { vacationId, days: days.length, unread: unreadCount(ctx, employee.id) };
-  })();
+  });
 }
 
 /**
@@ -233,18 +234,16 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
  * kept, or finds the release gone.
  */
 export function cancelRelease(ctx: ServerContext, employee: Employee, id: number): number {
-  return ctx.db
-    .transaction(() => {
-      const row = releaseById(ctx, employee.id, id);
-      if (!row) throw new ApiError(404, REFUSALS.notFound);
-      if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
-      if (row.date < todayOf(ctx)) throw new ApiError(422, REFUSALS.past);
-      statement(ctx.db, 'DELETE FROM releases WHERE id = ?').run(id);
-      const label = spotLabelById(ctx, row.spot_id);
-      notify(ctx, employee.id, releaseCancelledText(label, row.date));
-      return unreadCount(ctx, employee.id);
-    })
-    .immediate();
+  return writeTransaction(ctx.db, () => {
+    const row = releaseById(ctx, employee.id, id);
+    if (!row) throw new ApiError(404, REFUSALS.notFound);
+    if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
+    if (row.date < todayOf(ctx)) throw new ApiError(422, REFUSALS.past);
+    statement(ctx.db, 'DELETE FROM releases WHERE id = ?').run(id);
+    const label = spotLabelById(ctx, row.spot_id);
+    notify(ctx, employee.id, releaseCancelledText(label, row.date));
+    return unreadCount(ctx, employee.id);
+  });
 }
 
 export function spotLabelById(ctx: ServerContext, spotId: number): string {

@@ -9,6 +9,7 @@ import { temporarySpotOn } from './overview';
 import { takeRelease } from './bookings';
 import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
+import { writeTransaction } from '../db';
 
 /**
  * Stores the report and assigns the reporter a colleague's spot that is released and still
@@ -21,63 +22,58 @@ export function reportOccupied(
   note: string,
 ): Record<string, unknown> {
   const today = todayOf(ctx);
-  // Immediate, as a booking is: a spot found free stays free until it is assigned.
-  return ctx.db
-    .transaction(() => {
-      let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
-        ctx,
-        employee.id,
-        today,
-      );
-      if (!assigned) {
-        const free = statement(
-          ctx.db,
-          `SELECT r.id AS release_id, s.id, s.label, s.location
+  return writeTransaction(ctx.db, () => {
+    let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
+      ctx,
+      employee.id,
+      today,
+    );
+    if (!assigned) {
+      const free = statement(
+        ctx.db,
+        `SELECT r.id AS release_id, s.id, s.label, s.location
              FROM releases r JOIN spots s ON s.id = r.spot_id
             WHERE r.date = ? AND r.status = 'available' AND r.employee_id <> ?
             ORDER BY s.label LIMIT 1`,
-        ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
-        if (free) {
-          takeRelease(ctx, free.release_id, employee);
-          notify(ctx, employee.id, temporarySpotText(free.label, free.location));
-          assigned = {
-            id: free.id,
-            label: free.label,
-            location: free.location,
-            releaseId: free.release_id,
-          };
-        }
+      ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
+      if (free) {
+        takeRelease(ctx, free.release_id, employee);
+        notify(ctx, employee.id, temporarySpotText(free.label, free.location));
+        assigned = {
+          id: free.id,
+          label: free.label,
+          location: free.location,
+          releaseId: free.release_id,
+        };
       }
-      const reportId = Number(
-        statement(
-          ctx.db,
-          `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
+    }
+    const reportId = Number(
+      statement(
+        ctx.db,
+        `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          employee.id,
-          spotOf(ctx, employee)?.id ?? null,
-          today,
-          carNumber,
-          note,
-          assigned?.releaseId ?? null,
-          ctx.clock.nowMs(),
-        ).lastInsertRowid,
-      );
-      return {
-        ok: true,
-        report_id: reportId,
-        ...(assigned
-          ? {
-              suggested_spot: { label: assigned.label, location: assigned.location },
-              message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
-            }
-          : {
-              message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.',
-            }),
-        notifications_unread: unreadCount(ctx, employee.id),
-      };
-    })
-    .immediate();
+      ).run(
+        employee.id,
+        spotOf(ctx, employee)?.id ?? null,
+        today,
+        carNumber,
+        note,
+        assigned?.releaseId ?? null,
+        ctx.clock.nowMs(),
+      ).lastInsertRowid,
+    );
+    return {
+      ok: true,
+      report_id: reportId,
+      ...(assigned
+        ? {
+            suggested_spot: { label: assigned.label, location: assigned.location },
+            message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
+          }
+        : { message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.' }),
+      notifications_unread: unreadCount(ctx, employee.id),
+    };
+  });
 }
 
 export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {
@@ -102,7 +98,7 @@ export function registerDevice(
   device: { token: string; platform: string; enabled: boolean },
 ): void {
   const now = ctx.clock.nowMs();
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const holder = statement(
       ctx.db,
       `SELECT d.employee_id, s.id AS live_session FROM push_devices d
@@ -121,7 +117,7 @@ export function registerDevice(
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
     ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
     if (device.enabled) keepNewestEnabled(ctx, employee.id, device.token);
-  })();
+  });
 }
 
 /** Phones and tablets an employee may get pushes on at once. */

@@ -21,8 +21,9 @@ import { statement } from '../statements';
 /** Notification types that also go to the employee's phone. */
 export const PUSHED_TYPES: ReadonlySet<string> = new Set([
   'release_booked',
-  'booking_cancelled',
   'temporary_spot',
+  'booking_cancelled',
+  'booking_withdrawn',
 ]);
 
 export interface PushLog {
@@ -42,6 +43,9 @@ type Attempt =
 
 // Longest wait a timer is given; a later push is looked at again then.
 const MAX_TIMER_MS = 60 * 60_000;
+// Other programs on the database file (the admin tool) write outbox rows too: with nothing
+// due, the sender looks again this often, so their pushes go out within this time.
+export const OTHERS_LOOK_MS = 2_000;
 // A taken push is held back this much longer than a try may take.
 const LEASE_MARGIN_MS = 5_000;
 const BACKSTOP_MS = 250;
@@ -67,7 +71,25 @@ function durationText(ms: number): string {
   return ms < 1000 ? `${ms} ms` : `${Math.ceil(ms / 1000)} s`;
 }
 
-export class PushDispatcher {
+/** What writing a notification needs of push: the pushed kinds staged with it. */
+export interface PushStaging {
+  notificationStored(employeeId: number, notificationId: number, text: NotificationText): void;
+}
+
+/**
+ * For a program beside the server (the admin tool): the pushed kinds get their outbox rows in
+ * the notification's transaction, and the server sends them (see OTHERS_LOOK_MS).
+ */
+export function outboxStaging(db: Db, now: () => number = Date.now): PushStaging {
+  const outbox = new PushOutbox(db);
+  return {
+    notificationStored(employeeId, notificationId, text) {
+      if (PUSHED_TYPES.has(text.type)) outbox.add(employeeId, notificationId, now());
+    },
+  };
+}
+
+export class PushDispatcher implements PushStaging {
   private readonly _db: Db;
   private readonly _outbox: PushOutbox;
   private readonly _senders: readonly PushSender[];
@@ -182,8 +204,9 @@ export class PushDispatcher {
         this._log.warn(`push: reading the outbox failed: ${reasonOf(error)}`);
         next = this._now() + this._policy.firstRetryMs;
       }
+      if (next === undefined && this._sending.size === 0) next = this._now() + OTHERS_LOOK_MS;
       if (next !== undefined) {
-        const wait = Math.min(MAX_TIMER_MS, Math.max(0, next - this._now()));
+        const wait = Math.min(MAX_TIMER_MS, OTHERS_LOOK_MS, Math.max(0, next - this._now()));
         this._timer = setTimeout(() => this._pump(), wait);
         this._timer.unref();
       }

@@ -1,0 +1,56 @@
+// How the admin tool prints: tables padded to their widest cell, times in the car park's zone.
+import type { WithdrawnRelease } from '../domain/spot-holding';
+
+function width(text: string): number {
+  return [...text].length;
+}
+
+/** The header and the rows as lines, each column as wide as its widest cell. */
+export function table(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
+  const widths = header.map((title, column) =>
+    Math.max(width(title), ...rows.map((row) => width(row[column] ?? ''))),
+  );
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - width(cell)))
+      .join('  ')
+      .trimEnd();
+  return [line(header), ...rows.map(line)];
+}
+
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "2027-01-02 09:15" in the given time zone. */
+export function localTime(ms: number, timeZone: string): string {
+  let format = timeFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    timeFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const get = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
+}
+
+/** "3 releases", "1 release". */
+export function count(n: number, one: string, many = `${one}s`): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** What withdrawing releases did, or nothing when there were none. */
+export function withdrawnNote(withdrawn: readonly WithdrawnRelease[]): string | undefined {
+  if (withdrawn.length === 0) return undefined;
+  const told = withdrawn.filter((release) => release.bookedBy !== null).length;
+  return (
+    `withdrew ${count(withdrawn.length, 'release')} after today` +
+    (told > 0 ? `; told ${count(told, 'colleague')} who had booked one` : '')
+  );
+}
