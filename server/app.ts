@@ -32,7 +32,12 @@ import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './s
 import { seed } from './seed';
 import { registerStaticFiles } from './static-files';
 import { parseJsonBody } from './text-input';
-import { DEFAULT_LIMITS, registerThrottles, type ThrottleLimits } from './throttle';
+import {
+  createThrottles,
+  DEFAULT_LIMITS,
+  registerThrottleHooks,
+  type ThrottleLimits,
+} from './throttle';
 
 export interface BuildOptions {
   dbFile: string;
@@ -53,7 +58,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
   trustProxy?: boolean | string;
-  limits?: ThrottleLimits;
+  /** Throttle limits in place of the defaults (each one on its own). */
+  limits?: Partial<ThrottleLimits>;
   /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
   fcmSender?: PushSender;
 }
@@ -139,7 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,
-    throttles: { clear: () => {} },
+    throttles: createThrottles(clock, { ...DEFAULT_LIMITS, ...options.limits }),
     push: new PushDispatcher(db, senders, {
       info: (message) => app.log.info(message),
       warn: (message) => app.log.warn(message),
@@ -198,13 +204,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(500).send(envelope(TEXTS.serverError));
   });
 
-  ctx.throttles = await registerThrottles(app, clock, options.limits ?? DEFAULT_LIMITS);
   await registerSecurityHeaders(app);
   await app.register(cors, {
     origin: allowedOrigins(options.dev, options.allowedOrigins),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    // The app reads how long a 429 asks it to wait.
+    exposedHeaders: ['Retry-After'],
   });
+  // After the headers and CORS, so that a refusal carries them too.
+  registerThrottleHooks(app, ctx.throttles);
 
   if (options.dev) {
     await app.register(swagger, {

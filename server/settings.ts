@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BuildOptions } from './app';
 import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
-import { DEFAULT_LIMITS } from './throttle';
+import { DEFAULT_LIMITS, type ThrottleLimits } from './throttle';
 
 export interface Settings {
   port: number;
@@ -46,6 +46,10 @@ function fileText(name: string, path: string): string {
 function trustProxy(raw: string | undefined): boolean | string {
   if (raw === undefined || raw === '' || raw === 'false') return false;
   return raw === 'true' ? true : raw;
+}
+
+function limit(env: Env, name: string, which: keyof ThrottleLimits): number {
+  return whole(env, name, DEFAULT_LIMITS[which], 1, 1_000_000);
 }
 
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
@@ -92,13 +96,13 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
       logger: { level: log === '1' ? 'info' : 'error' },
       trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),
       limits: {
-        perMinute: whole(env, 'BAYMORA_RATE_LIMIT', DEFAULT_LIMITS.perMinute, 1, 1_000_000),
-        signInPer10Minutes: whole(
+        perSessionPerMinute: limit(env, 'BAYMORA_RATE_LIMIT', 'perSessionPerMinute'),
+        perAddressPerMinute: limit(env, 'BAYMORA_ADDRESS_LIMIT', 'perAddressPerMinute'),
+        signInPer10Minutes: limit(env, 'BAYMORA_SIGN_IN_LIMIT', 'signInPer10Minutes'),
+        signInPerAddressPer10Minutes: limit(
           env,
-          'BAYMORA_SIGN_IN_LIMIT',
-          DEFAULT_LIMITS.signInPer10Minutes,
-          1,
-          1_000_000,
+          'BAYMORA_SIGN_IN_ADDRESS_LIMIT',
+          'signInPerAddressPer10Minutes',
         ),
       },
       ...(smtp ? { smtp } : {}),
