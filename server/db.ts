@@ -20,6 +20,7 @@ const TABLES = [
   'vacations',
   'sessions',
   'login_codes',
+  'wrong_codes',
   'sign_in_limits',
   'employees',
   'spots',
