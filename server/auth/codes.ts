@@ -197,10 +197,10 @@ export function requestCode(ctx: ServerContext, rawEmail: string, client: string
     ).run(addressKey, codeHash, now + CODE_LIFETIME_MS, issuedAt);
   })();
 
-  const message = signInMessage(email, code, CODE_LIFETIME_MS);
-  // Only employees get mail; the lookup happens for every address. The reply does not wait
-  // for the mail server, so its time says nothing about the address either.
-  if (findEmployee(ctx, email)) ctx.mailer.send(message);
+  // Only employees get mail; the lookup, and the composing of the message, happen for every
+  // address. The reply does not wait for the mail server, so its time says nothing about the
+  // address either.
+  ctx.mailer.send(signInMessage(email, code, CODE_LIFETIME_MS), !!findEmployee(ctx, email));
 }
 
 export interface SignInResult {
