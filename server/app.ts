@@ -50,7 +50,7 @@ export interface BuildOptions {
   logger?: { level: string; stream?: { write(line: string): void } };
   /** Print sign-in codes on the console (the development outbox); default true. */
   outboxToConsole?: boolean;
-  /** Key for the keyed hashes of codes; default BAYMORA_SECRET, else random per process. */
+  /** Key for the keyed hashes of codes; default random per process. */
   secret?: string;
   /** The mail server for sign-in codes; production mode refuses to start without one. */
   smtp?: SmtpSettings;
@@ -141,7 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     clock,
     timeZone,
-    secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
+    secret: secretFrom(options.secret),
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,

@@ -4,22 +4,23 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { StartupError } from './errors';
-import { fcmSenderFromEnvironment } from './push/fcm';
+import { fcmSenderFromSettings, type FcmSettings } from './push/fcm';
 import { DEMO_EMAIL } from './seed';
 import { readSettings } from './settings';
 
 /** Real devices are reached through FCM only when the deployment names its service account. */
-function realDevicesSender() {
+function realDevicesSender(settings: FcmSettings | undefined) {
+  if (!settings) return undefined;
   try {
-    return fcmSenderFromEnvironment(process.env);
+    return fcmSenderFromSettings(settings);
   } catch (error) {
     throw new StartupError((error as Error).message);
   }
 }
 
 async function start(): Promise<void> {
-  const { port, host, build } = readSettings(process.env);
-  const fcmSender = realDevicesSender();
+  const { port, host, build, fcm } = readSettings();
+  const fcmSender = realDevicesSender(fcm);
   const app = await buildApp({ ...build, ...(fcmSender ? { fcmSender } : {}) });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,17 +1,22 @@
-// The server's settings, read from the environment. A setting that cannot be used is a
-// StartupError: the server says which one, in one line, and does not start.
+// The server's settings, read from the environment: the one place that reads it (a lint rule
+// keeps it so). A setting that cannot be used is a StartupError: the server says which one,
+// in one line, and does not start.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildOptions } from './app';
 import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
+import type { FcmSettings } from './push/fcm';
 import { DEFAULT_LIMITS, type ThrottleLimits } from './throttle';
 
 export interface Settings {
   port: number;
   host: string;
   build: BuildOptions & { staticDir: string };
+  /** FCM for real devices, when the deployment names its service account. */
+  fcm?: FcmSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +57,13 @@ function limit(env: Env, name: string, which: keyof ThrottleLimits): number {
   return whole(env, name, DEFAULT_LIMITS[which], 1, 1_000_000);
 }
 
+/** This machine's own addresses, which no packet leaves. */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIPv4(bare) && bare.startsWith('127.');
+}
+
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
 
 function smtpSettings(env: Env): SmtpSettings | undefined {
@@ -62,6 +74,12 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   const tls = (env['BAYMORA_SMTP_TLS'] ?? 'starttls') as SmtpTls;
   if (!TLS_MODES.includes(tls)) {
     throw new StartupError(`BAYMORA_SMTP_TLS must be one of ${TLS_MODES.join(', ')}`);
+  }
+  // Without TLS the login and the codes cross the network in clear.
+  if (tls === 'none' && !isLoopback(host)) {
+    throw new StartupError(
+      `BAYMORA_SMTP_TLS=none is only for a mail relay on this machine (localhost, 127.0.0.1, ::1), not ${host}`,
+    );
   }
   const passwordFile = env['BAYMORA_SMTP_PASSWORD_FILE'];
   const password = passwordFile
@@ -80,11 +98,19 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
-export function readSettings(env: Env, dir: string = packageDir()): Settings {
+function fcmSettings(env: Env): FcmSettings | undefined {
+  const serviceAccountFile = env['BAYMORA_FCM_SERVICE_ACCOUNT'];
+  if (!serviceAccountFile) return undefined;
+  return { serviceAccountFile, endpoint: env['BAYMORA_FCM_ENDPOINT'] };
+}
+
+export function readSettings(env: Env = process.env, dir: string = packageDir()): Settings {
   const dev = env['BAYMORA_DEV'] === '1';
   // Requests are logged in production; in development only when asked. Errors always are.
   const log = env['BAYMORA_LOG'] ?? (dev ? '0' : '1');
   const smtp = smtpSettings(env);
+  const fcm = fcmSettings(env);
+  const secret = env['BAYMORA_SECRET'];
   return {
     port: whole(env, 'PORT', 8787, 0, 65535),
     host: env['HOST'] || '127.0.0.1',
@@ -106,6 +132,8 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
         ),
       },
       ...(smtp ? { smtp } : {}),
+      ...(secret ? { secret } : {}),
     },
+    ...(fcm ? { fcm } : {}),
   };
 }
