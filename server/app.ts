@@ -15,7 +15,7 @@ import { resolve } from 'node:path';
 import { assertTimeZone } from './calendar';
 import { Clock } from './clock';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, storageRefusal } from './db';
 import { ApiError, StartupError, TEXTS, validationText } from './errors';
 import type { Mailer } from './mail/mailer';
 import { Outbox } from './mail/outbox';
@@ -104,7 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         'BAYMORA_MAIL_FROM (or BAYMORA_DEV=1 for development)',
     );
   }
-  const { db, fresh } = openDatabase(options.dbFile);
+  const { db, fresh, copy } = openDatabase(options.dbFile);
   const clock = new Clock();
   // The browser's push stand-in exists only in development mode.
   const devPush = options.dev ? new DevPushStreams() : undefined;
@@ -132,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
   });
+  if (copy) app.log.warn(`upgraded ${options.dbFile}; its earlier state is kept in ${copy}`);
   const mailer = chooseMailer(
     options,
     (reason) => app.log.error(reason),
@@ -201,6 +202,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.status(status).send(envelope(text));
     }
     request.log.error({ err: error }, 'request failed');
+    // A full disk or a read-only file is the operator's to fix; the user may try again later.
+    const storage = storageRefusal(error);
+    if (storage) return reply.status(503).send(envelope(storage));
     return reply.status(500).send(envelope(TEXTS.serverError));
   });
 
