@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, rankSumZ, spreadOf } from './stats';
+import { median, quantile, rankSumZ, spreadOf } from './stats';
 
 describe('bench statistics', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('bench statistics', () => {
     [[], Number.NaN],
   ])('median of %j is %d', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    [0.99, 99],
+    [0.5, 50],
+    [1, 100],
+    [0, 1],
+  ])('quantile %d of 1 to 100 (nearest rank) is %d', (q, expected) => {
+    const values = Array.from({ length: 100 }, (_, i) => 100 - i);
+    expect(quantile(values, q)).toBe(expected);
   });
 
   it('spread: min, max and their distance relative to the median', () => {
