@@ -95,6 +95,11 @@ describe('serving', () => {
         'POST /api/mobile/push/register',
         'POST /api/mobile/push/settings',
         'POST /api/mobile/auth/logout',
+        'GET /api/mobile/booking/days',
+        'GET /api/mobile/booking/spots',
+        'GET /api/mobile/bookings',
+        'POST /api/mobile/bookings',
+        'DELETE /api/mobile/bookings/{id}',
         'GET /healthz',
       ]),
     );
@@ -144,7 +149,7 @@ describe('production mode', () => {
     expect(employees(app)).toBe(0);
     await app.close();
     app = await buildApp({ dbFile: ':memory:', dev: true, outboxToConsole: false });
-    expect(employees(app)).toBe(6);
+    expect(employees(app)).toBe(9);
   });
 
   it('answers the health check while the database does, 503 when it does not', async () => {

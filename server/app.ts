@@ -23,6 +23,7 @@ import { SmtpMailer, type SmtpSettings } from './mail/smtp-mailer';
 import { DevPushStreams } from './push/dev-stream';
 import { PushDispatcher } from './push/dispatcher';
 import type { PushSender } from './push/message';
+import type { PushPolicy } from './push/policy';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevPushRoutes } from './routes/dev-push';
@@ -30,7 +31,7 @@ import { registerHealthRoute } from './routes/health';
 import { registerMobileRoutes } from './routes/mobile';
 import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './security';
 import { seed } from './seed';
-import { registerStaticFiles } from './static-files';
+import { APP_PAGE, BOOK_PAGE, pageFor, registerStaticFiles } from './static-files';
 import { parseJsonBody } from './text-input';
 import {
   createThrottles,
@@ -38,12 +39,15 @@ import {
   registerThrottleHooks,
   type ThrottleLimits,
 } from './throttle';
+import { createWorkCalendar, type HolidayRule } from './work-calendar';
 
 export interface BuildOptions {
   dbFile: string;
   dev: boolean;
   staticDir?: string;
   timeZone?: string;
+  /** The holidays left out of the work days besides the weekend; default Israel's. */
+  holidays?: HolidayRule;
   /** Origins allowed to call the API besides the app's own. */
   allowedOrigins?: string[];
   /** Request logging at this level (redacted); without it nothing is logged. */
@@ -62,6 +66,8 @@ export interface BuildOptions {
   limits?: Partial<ThrottleLimits>;
   /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
   fcmSender?: PushSender;
+  /** The push outbox's bounds and waits; default DEFAULT_PUSH_POLICY. */
+  push?: PushPolicy;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -142,23 +148,30 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     clock,
     timeZone,
+    workCalendar: createWorkCalendar(options.holidays ?? 'israel'),
     secret: secretFrom(options.secret),
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,
     throttles: createThrottles(clock, { ...DEFAULT_LIMITS, ...options.limits }),
-    push: new PushDispatcher(db, senders, {
-      info: (message) => app.log.info(message),
-      warn: (message) => app.log.warn(message),
-    }),
+    push: new PushDispatcher(
+      db,
+      senders,
+      {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+      },
+      options.push,
+    ),
   };
   // Demo data only ever goes into a new database, and only for development.
-  if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone);
+  if (fresh && options.dev) seed(db, 'demo', ctx.clock.now(), timeZone, ctx.workCalendar);
 
   app.decorate('baymora', ctx);
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => devPush?.closeAll());
   app.addHook('onClose', async () => {
+    await ctx.push.close();
     mailer.close();
     db.close();
   });
@@ -246,22 +259,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (devPush) registerDevPushRoutes(app, ctx, devPush);
 
   const staticRoot = resolve(options.staticDir ?? 'dist');
-  const sendPage = existsSync(resolve(staticRoot, 'index.html'))
-    ? await registerStaticFiles(app, staticRoot)
-    : undefined;
+  const pages = new Set(
+    [APP_PAGE, BOOK_PAGE].filter((page) => existsSync(resolve(staticRoot, page))),
+  );
+  const sendPage = pages.has(APP_PAGE) ? await registerStaticFiles(app, staticRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/dev/');
     const isDotfile = path.split('/').some((segment) => segment.startsWith('.'));
+    const page = pageFor(path);
     if (
       sendPage &&
+      pages.has(page) &&
       !isApi &&
       !isDotfile &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
-      // Client-side paths of the single-page app all load its one page.
-      return sendPage(reply);
+      // Client-side paths of each page (the app, the booking page) load that page.
+      return sendPage(reply, page);
     }
     return reply.status(404).send(envelope(TEXTS.notFound));
   });

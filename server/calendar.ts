@@ -39,12 +39,6 @@ export function weekdayOf(iso: string): number {
   return toUtc(iso).getUTCDay();
 }
 
-/** Friday and Saturday: the weekend in this car park. */
-export function isWeekend(iso: string): boolean {
-  const weekday = weekdayOf(iso);
-  return weekday === 5 || weekday === 6;
-}
-
 export function partsOf(iso: string): { year: number; month: number; day: number } {
   const date = toUtc(iso);
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };

@@ -6,11 +6,14 @@ import type { Mailer } from './mail/mailer';
 import type { Outbox } from './mail/outbox';
 import type { Throttles } from './throttle';
 import type { PushDispatcher } from './push/dispatcher';
+import type { WorkCalendar } from './work-calendar';
 
 export interface ServerContext {
   readonly db: Db;
   readonly clock: Clock;
   readonly timeZone: string;
+  /** Which days are work days (weekends and, in Israel, holidays left out). */
+  readonly workCalendar: WorkCalendar;
   /** Key of the keyed hashes of sign-in codes and addresses. */
   readonly secret: Buffer;
   /** Where sign-in codes go: SMTP, or the development outbox. */

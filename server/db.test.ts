@@ -20,6 +20,7 @@ import { Outbox } from './mail/outbox';
 import { LATEST_VERSION, MIGRATIONS } from './migrations';
 import { seed } from './seed';
 import { call, makeApp, signIn } from './test-helpers';
+import { createWorkCalendar } from './work-calendar';
 
 const NOW = new Date('2025-03-09T08:00:00+02:00');
 const TOKEN = 'a'.repeat(43);
@@ -37,7 +38,7 @@ function firstSchemaDatabase(): string {
     MIGRATIONS[0]?.up(db);
     db.pragma('user_version = 1');
   })();
-  seed(db, 'demo', NOW, 'Asia/Jerusalem');
+  seed(db, 'demo', NOW, 'Asia/Jerusalem', createWorkCalendar('israel'));
   db.prepare(
     `INSERT INTO sessions (token_hash, employee_id, created_at, expires_at)
      VALUES (?, 1, ?, ?)`,
@@ -194,7 +195,7 @@ describe('refusals to open', () => {
   it('a database that fails its integrity check', () => {
     const file = scratchFile();
     const { db } = openDatabase(file);
-    seed(db, 'demo', NOW, 'Asia/Jerusalem');
+    seed(db, 'demo', NOW, 'Asia/Jerusalem', createWorkCalendar('israel'));
     db.pragma('wal_checkpoint(TRUNCATE)');
     const pageSize = db.pragma('page_size', { simple: true }) as number;
     db.close();

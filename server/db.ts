@@ -12,6 +12,7 @@ export const APPLICATION_ID = 0x42594d52;
 
 // Every table, children before parents (the order in which a reset empties them).
 const TABLES = [
+  'push_outbox',
   'push_devices',
   'occupied_reports',
   'support_requests',

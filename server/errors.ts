@@ -61,6 +61,7 @@ const FIELD_TEXTS: Record<string, string> = {
   start: TEXTS.invalidDate,
   end: TEXTS.invalidDate,
   id: TEXTS.invalidId,
+  spot_id: 'מזהה החניה אינו תקין',
   year: TEXTS.invalidMonth,
   month: TEXTS.invalidMonth,
   note: 'ההערה ארוכה מדי',

@@ -52,6 +52,14 @@ export function weekdayName(iso: string): string {
   return `יום ${at(WEEKDAYS, weekdayOf(iso))}`;
 }
 
+/** A day as the booking page names it: "היום", "מחר", else its weekday ("יום שלישי"). */
+export function dayLabel(iso: string, today: string): string {
+  const ahead = daysBetween(today, iso);
+  if (ahead === 0) return 'היום';
+  if (ahead === 1) return 'מחר';
+  return weekdayName(iso);
+}
+
 /** "מרץ 2025" */
 export function monthTitle(year: number, month: number): string {
   return `${monthName(month)} ${year}`;

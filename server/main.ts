@@ -1,6 +1,7 @@
 // Starts the server: `npm start` (production, from the build) or `BAYMORA_DEV=1 tsx main.ts`.
 // A reason not to start is printed as one line, and the process exits with status 1.
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { StartupError } from './errors';
@@ -31,7 +32,9 @@ async function start(): Promise<void> {
 
   await app.listen({ port, host });
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-  const origin = `http://${shownHost}:${port}`;
+  // The port listened on: PORT=0 lets the system choose one.
+  const { port: listening } = app.server.address() as AddressInfo;
+  const origin = `http://${shownHost}:${listening}`;
   if (build.dev) {
     const where = app.baymora.outbox ? 'sign-in codes appear here' : 'sign-in codes go by mail';
     console.log(`Baymora (development): ${origin}  (demo: ${DEMO_EMAIL}; ${where})`);

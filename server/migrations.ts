@@ -125,6 +125,30 @@ CREATE INDEX push_devices_by_session ON push_devices(session_id);
 CREATE INDEX push_devices_by_employee ON push_devices(employee_id);
 `;
 
+// Pushes waiting to go out, one row per notification and device, written in the transaction
+// of the notification they tell of. Ended by delivery, by the device's going away, or by
+// being given up; `next_try_at` is when the sender may take the row again.
+const PUSH_OUTBOX = `
+CREATE TABLE push_outbox (
+  id INTEGER PRIMARY KEY,
+  notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  next_try_at INTEGER NOT NULL
+);
+CREATE INDEX push_outbox_by_next_try ON push_outbox(next_try_at);
+CREATE INDEX push_outbox_by_token ON push_outbox(token);
+CREATE INDEX push_outbox_by_notification ON push_outbox(notification_id);
+`;
+
+// Colleagues book released spots: one booking per colleague and day, kept by the database
+// itself, whichever program writes; the same index finds a colleague's coming bookings.
+const ONE_BOOKING_PER_DAY = `
+CREATE UNIQUE INDEX releases_one_booking_per_day ON releases(booked_by, date)
+  WHERE booked_by IS NOT NULL;
+`;
+
 // Wrong codes counted per client address, so that a stranger's tries never count against the
 // owner elsewhere: one row per wrong code (e-mail and client address as keyed hashes), kept 24
 // hours, with the code it was aimed at. A code keeps its identity across resends (issued_at).
@@ -146,7 +170,9 @@ ALTER TABLE sign_in_limits DROP COLUMN wrong_codes;
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
-  { version: 3, up: (db) => db.exec(WRONG_CODES_PER_CLIENT) },
+  { version: 3, up: (db) => db.exec(PUSH_OUTBOX) },
+  { version: 4, up: (db) => db.exec(ONE_BOOKING_PER_DAY) },
+  { version: 5, up: (db) => db.exec(WRONG_CODES_PER_CLIENT) },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -1,7 +1,8 @@
 // Scenario data sets: "demo" (a lived-in car park) and "empty" (the same people and spots,
-// no history). Dates are relative to the server's clock at seeding time so the data is
-// always current. Used by the development server, the server tests and the end-to-end tests.
-import { addDays, civilDate, isWeekend } from './calendar';
+// no history). Six employees hold a spot; three colleagues have none and book released ones.
+// Dates are relative to the server's clock at seeding time so the data is always current.
+// Used by the development server, the server tests and the end-to-end tests.
+import { addDays, civilDate } from './calendar';
 import type { Db } from './db';
 import {
   releaseBookedText,
@@ -11,6 +12,7 @@ import {
   welcomeText,
   type NotificationText,
 } from './domain/messages';
+import type { WorkCalendar } from './work-calendar';
 
 export const SCENARIOS = ['demo', 'empty'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -31,7 +33,8 @@ const EMPLOYEES: readonly {
   firstName: string;
   initials: string;
   department: string;
-  spot: string;
+  /** The permanent spot; colleagues without one book what holders release. */
+  spot?: string;
 }[] = [
   {
     email: DEMO_EMAIL,
@@ -81,13 +84,40 @@ const EMPLOYEES: readonly {
     department: 'מחלקת תפעול',
     spot: 'B-05',
   },
+  {
+    email: 'tamar@baymora.example',
+    name: 'תמר גולן',
+    firstName: 'תמר',
+    initials: 'תג',
+    department: 'מחלקת פיתוח',
+  },
+  {
+    email: 'omer@baymora.example',
+    name: 'עומר דהן',
+    firstName: 'עומר',
+    initials: 'עד',
+    department: 'מחלקת כספים',
+  },
+  {
+    email: 'shira@baymora.example',
+    name: 'שירה אלון',
+    firstName: 'שירה',
+    initials: 'שא',
+    department: 'מחלקת שיווק',
+  },
 ];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function seed(db: Db, scenario: Scenario, now: Date, timeZone: string): void {
+export function seed(
+  db: Db,
+  scenario: Scenario,
+  now: Date,
+  timeZone: string,
+  workCalendar: WorkCalendar,
+): void {
   db.transaction(() => {
     const spotIds = new Map<string, number>();
     const insertSpot = db.prepare('INSERT INTO spots (label, location) VALUES (?, ?)');
@@ -100,7 +130,7 @@ export function seed(db: Db, scenario: Scenario, now: Date, timeZone: string): v
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     for (const person of EMPLOYEES) {
-      const spotId = spotIds.get(person.spot) ?? null;
+      const spotId = person.spot === undefined ? null : (spotIds.get(person.spot) ?? null);
       const id = Number(
         insertEmployee.run(
           person.email,
@@ -115,16 +145,22 @@ export function seed(db: Db, scenario: Scenario, now: Date, timeZone: string): v
         id,
         spotId: spotId ?? 0,
         name: person.name,
-        spot: person.spot,
+        spot: person.spot ?? '',
       });
     }
-    if (scenario === 'demo') seedDemo(db, people, now, timeZone);
+    if (scenario === 'demo') seedDemo(db, people, now, timeZone, workCalendar);
   })();
 }
 
 type People = Map<string, { id: number; spotId: number; name: string; spot: string }>;
 
-function seedDemo(db: Db, people: People, now: Date, timeZone: string): void {
+function seedDemo(
+  db: Db,
+  people: People,
+  now: Date,
+  timeZone: string,
+  workCalendar: WorkCalendar,
+): void {
   const person = (key: string) => {
     const found = people.get(key);
     if (!found) throw new Error(`seed: no employee ${key}`);
@@ -133,6 +169,8 @@ function seedDemo(db: Db, people: People, now: Date, timeZone: string): void {
   const dana = person('dana');
   const yossi = person('yossi');
   const noa = person('noa');
+  const tamar = person('tamar');
+  const omer = person('omer');
   const today = civilDate(now, timeZone);
   const at = (ago: number): number => now.getTime() - ago;
 
@@ -173,15 +211,16 @@ function seedDemo(db: Db, people: People, now: Date, timeZone: string): void {
     );
   };
 
-  // Dana: two past releases, one coming day booked by Noa, one still free, and a vacation.
+  // Dana: two past releases (one of them booked by Tamar), one coming day booked by Omer, one
+  // still free, and a vacation.
   release(dana, addDays(today, -12), {
     note: 'עבודה מהבית',
-    bookedBy: yossi.id,
+    bookedBy: tamar.id,
     createdAgo: 14 * DAY,
   });
   release(dana, addDays(today, -5), { createdAgo: 7 * DAY });
   const bookedDate = addDays(today, 2);
-  release(dana, bookedDate, { note: 'פגישה אצל לקוח', bookedBy: noa.id, createdAgo: 3 * DAY });
+  release(dana, bookedDate, { note: 'פגישה אצל לקוח', bookedBy: omer.id, createdAgo: 3 * DAY });
   const freeDate = addDays(today, 4);
   release(dana, freeDate, { note: 'עבודה מהבית', createdAgo: 2 * DAY });
 
@@ -197,7 +236,7 @@ function seedDemo(db: Db, people: People, now: Date, timeZone: string): void {
   );
   let vacationDays = 0;
   for (let date = start; date <= end; date = addDays(date, 1)) {
-    if (isWeekend(date)) continue;
+    if (!workCalendar.isWorkDay(date)) continue;
     release(dana, date, { vacationId, createdAgo: DAY + 2 * HOUR });
     vacationDays += 1;
   }
@@ -209,7 +248,7 @@ function seedDemo(db: Db, people: People, now: Date, timeZone: string): void {
   note(dana.id, welcomeText(), 20 * DAY, false);
   note(dana.id, releaseCreatedText(dana.spot, freeDate), 2 * DAY, false);
   note(dana.id, vacationText(dana.spot, vacationDays, start, end, 'חופשה'), DAY + 2 * HOUR, true);
-  note(dana.id, releaseBookedText(dana.spot, bookedDate, noa.name), 2 * HOUR, true);
+  note(dana.id, releaseBookedText(dana.spot, bookedDate, omer.name), 2 * HOUR, true);
   note(dana.id, reminderText(), 5 * MINUTE, true);
   note(yossi.id, releaseCreatedText(yossi.spot, today), DAY, true);
 }

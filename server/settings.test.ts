@@ -49,10 +49,7 @@ describe('settings', () => {
       signInPer10Minutes: 30,
       signInPerAddressPer10Minutes: 4000,
     });
-    expect(settings.fcm).toEqual({
-      serviceAccountFile: '/etc/baymora/fcm.json',
-      endpoint: undefined,
-    });
+    expect(settings.fcm).toMatchObject({ serviceAccountFile: '/etc/baymora/fcm.json', dev: true });
     expect(readSettings({ BAYMORA_DEV: '1' }).fcm).toBeUndefined();
   });
 });

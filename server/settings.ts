@@ -9,7 +9,9 @@ import type { BuildOptions } from './app';
 import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
 import type { FcmSettings } from './push/fcm';
+import { DEFAULT_PUSH_POLICY, type PushPolicy } from './push/policy';
 import { DEFAULT_LIMITS, type ThrottleLimits } from './throttle';
+import { HOLIDAY_RULES, type HolidayRule } from './work-calendar';
 
 export interface Settings {
   port: number;
@@ -66,6 +68,13 @@ function isLoopback(host: string): boolean {
 
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
 
+function holidayRule(raw: string | undefined): HolidayRule {
+  if (raw === undefined || raw === '') return 'israel';
+  const rule = HOLIDAY_RULES.find((known) => known === raw);
+  if (!rule) throw new StartupError(`BAYMORA_HOLIDAYS must be one of ${HOLIDAY_RULES.join(', ')}`);
+  return rule;
+}
+
 function smtpSettings(env: Env): SmtpSettings | undefined {
   const host = env['BAYMORA_SMTP_HOST'];
   if (!host) return undefined;
@@ -98,10 +107,27 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
-function fcmSettings(env: Env): FcmSettings | undefined {
+// The push outbox's bounds; the waits between tries stay as they are.
+function pushPolicy(env: Env): PushPolicy {
+  const defaults = DEFAULT_PUSH_POLICY;
+  return {
+    ...defaults,
+    inFlight: whole(env, 'BAYMORA_PUSH_IN_FLIGHT', defaults.inFlight, 1, 100),
+    timeoutMs: whole(env, 'BAYMORA_PUSH_TIMEOUT', defaults.timeoutMs / 1000, 1, 120) * 1000,
+    maxTries: whole(env, 'BAYMORA_PUSH_TRIES', defaults.maxTries, 1, 100),
+    maxAgeMs: whole(env, 'BAYMORA_PUSH_MAX_AGE', defaults.maxAgeMs / 60_000, 1, 10_080) * 60_000,
+  };
+}
+
+function fcmSettings(env: Env, dev: boolean, push: PushPolicy): FcmSettings | undefined {
   const serviceAccountFile = env['BAYMORA_FCM_SERVICE_ACCOUNT'];
   if (!serviceAccountFile) return undefined;
-  return { serviceAccountFile, endpoint: env['BAYMORA_FCM_ENDPOINT'] };
+  return {
+    serviceAccountFile,
+    endpoint: env['BAYMORA_FCM_ENDPOINT'],
+    dev,
+    timeoutMs: push.timeoutMs,
+  };
 }
 
 export function readSettings(env: Env = process.env, dir: string = packageDir()): Settings {
@@ -109,7 +135,8 @@ export function readSettings(env: Env = process.env, dir: string = packageDir())
   // Requests are logged in production; in development only when asked. Errors always are.
   const log = env['BAYMORA_LOG'] ?? (dev ? '0' : '1');
   const smtp = smtpSettings(env);
-  const fcm = fcmSettings(env);
+  const push = pushPolicy(env);
+  const fcm = fcmSettings(env, dev, push);
   const secret = env['BAYMORA_SECRET'];
   return {
     port: whole(env, 'PORT', 8787, 0, 65535),
@@ -119,6 +146,7 @@ export function readSettings(env: Env = process.env, dir: string = packageDir())
       dev,
       staticDir: resolve(env['BAYMORA_STATIC'] || resolve(dir, '../dist')),
       timeZone: env['BAYMORA_TZ'] || 'Asia/Jerusalem',
+      holidays: holidayRule(env['BAYMORA_HOLIDAYS']),
       logger: { level: log === '1' ? 'info' : 'error' },
       trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),
       limits: {
@@ -131,6 +159,7 @@ export function readSettings(env: Env = process.env, dir: string = packageDir())
           'signInPerAddressPer10Minutes',
         ),
       },
+      push,
       ...(smtp ? { smtp } : {}),
       ...(secret ? { secret } : {}),
     },

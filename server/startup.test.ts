@@ -2,12 +2,14 @@
 // one line, before it listens.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
+import { DEFAULT_PUSH_POLICY } from './push/policy';
+import { readSettings } from './settings';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const asRoot = process.getuid?.() === 0;
@@ -64,6 +66,16 @@ describe('start-up refusals', () => {
       'BAYMORA_SMTP_TLS must be one of starttls, implicit, none',
     ],
     [
+      'no room for a single push at once',
+      { BAYMORA_DEV: '1', BAYMORA_PUSH_IN_FLIGHT: '0' },
+      'BAYMORA_PUSH_IN_FLIGHT must be a whole number from 1 to 100, not "0"',
+    ],
+    [
+      'an unknown holiday calendar',
+      { BAYMORA_DEV: '1', BAYMORA_HOLIDAYS: 'us' },
+      'BAYMORA_HOLIDAYS must be one of israel, none',
+    ],
+    [
       'a port that is no number',
       { BAYMORA_DEV: '1', PORT: 'eighty' },
       'PORT must be a whole number',
@@ -74,6 +86,24 @@ describe('start-up refusals', () => {
     expect(code).toBe(1);
     expect(stderr).toMatch(/^Baymora cannot start: .+\n$/);
     expect(stderr).toContain(line);
+  });
+
+  it('a push service account whose private key is no key', async () => {
+    const dir = scratchDir();
+    const account = join(dir, 'service-account.json');
+    writeFileSync(
+      account,
+      JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: 'not a key' }),
+    );
+    const { code, stderr } = await start({
+      BAYMORA_DEV: '1',
+      BAYMORA_DB: join(dir, 'baymora.db'),
+      BAYMORA_FCM_SERVICE_ACCOUNT: account,
+    });
+    expect([code, stderr]).toEqual([
+      1,
+      `Baymora cannot start: FCM service account file ${account}: "private_key" is not a PEM private key\n`,
+    ]);
   });
 
   it('a database file of another program', async () => {
@@ -103,5 +133,24 @@ describe('start-up refusals', () => {
         `^Baymora cannot start: ${file} cannot be written \\(.+\\): refusing to start\\n$`,
       ),
     );
+  });
+});
+
+describe('the push outbox’s settings', () => {
+  it('are read in seconds and minutes, the waits between tries left as they are', () => {
+    const { push } = readSettings({
+      BAYMORA_PUSH_IN_FLIGHT: '3',
+      BAYMORA_PUSH_TIMEOUT: '4',
+      BAYMORA_PUSH_TRIES: '5',
+      BAYMORA_PUSH_MAX_AGE: '90',
+    }).build;
+    expect(push).toEqual({
+      ...DEFAULT_PUSH_POLICY,
+      inFlight: 3,
+      timeoutMs: 4_000,
+      maxTries: 5,
+      maxAgeMs: 90 * 60_000,
+    });
+    expect(readSettings({}).build.push).toEqual(DEFAULT_PUSH_POLICY);
   });
 });

@@ -36,9 +36,17 @@ function planOf(app: FastifyInstance, sql: string): string[] {
   return (rows as { detail: string }[]).map((row) => row.detail);
 }
 
-it('reads home, schedule, swipe and notifications through indexes only', async () => {
+it('reads home, schedule, swipe, notifications and bookings through indexes only', async () => {
   app = await makeApp('demo');
   const token = await signIn(app);
+  const colleague = await signIn(app, 'omer@baymora.example');
+  for (const url of [
+    '/api/mobile/booking/days',
+    '/api/mobile/booking/spots?date=2025-03-13',
+    '/api/mobile/bookings',
+  ]) {
+    expect((await call(app, colleague, 'GET', url)).statusCode).toBe(200);
+  }
   for (const url of [
     '/api/mobile/home',
     '/api/mobile/schedule?year=2025&month=3',
@@ -56,8 +64,11 @@ it('reads home, schedule, swipe and notifications through indexes only', async (
     );
     return plan
       .filter((step) => {
-        // A SELECT without a table (such as the data version's) reads one constant row.
-        const scanned = step === 'SCAN CONSTANT ROW' ? undefined : /^SCAN (\w+)/.exec(step)?.[1];
+        // A SELECT without a table (such as the data version's) reads one constant row; a
+        // json_each reads a list bound as a parameter (the push outbox's busy devices), never
+        // stored rows.
+        const constant = step === 'SCAN CONSTANT ROW' || step.startsWith('SCAN json_each VIRTUAL');
+        const scanned = constant ? undefined : /^SCAN (\w+)/.exec(step)?.[1];
         return step.includes('AUTOMATIC') || (scanned && !subqueries.includes(scanned));
       })
       .map((step) => `${step} in ${sql.replace(/\s+/g, ' ').trim()}`);

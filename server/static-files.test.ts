@@ -9,11 +9,12 @@ import { Outbox } from './mail/outbox';
 import { IMMUTABLE, REVALIDATE } from './static-files';
 
 const PAGE = `<!doctype html><html lang="he"><title>Baymora</title>${'<p>שלום</p>'.repeat(40)}</html>`;
+const BOOK_PAGE = `<!doctype html><html lang="he"><title>הזמנת חניה</title>${'<p>חניה</p>'.repeat(40)}</html>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(3000))});`;
 const HASHED = 'assets/index-AbCd1234.js';
 
 /** A build as Vite and the compression step leave it: copies beside the files, a manifest. */
-function builtApp(): string {
+function builtApp(withBookPage = true): string {
   const dir = mkdtempSync(join(tmpdir(), 'baymora-dist-'));
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, '.vite'));
@@ -24,6 +25,7 @@ function builtApp(): string {
     writeFileSync(join(dir, `${path}.gz`), gzipSync(content));
   };
   file('index.html', PAGE);
+  if (withBookPage) file('book.html', BOOK_PAGE);
   file(HASHED, SCRIPT);
   // A public file: its name has no hash, so browsers must not keep it unchecked.
   file('assets/app_icon.png', 'png', false);
@@ -57,6 +59,17 @@ describe('the built app’s files', () => {
     ['the page, gzip', '/', 'gzip', 'gzip', PAGE, REVALIDATE],
     ['the page, no encoding', '/', undefined, undefined, PAGE, REVALIDATE],
     ['the page, at a client-side path', '/home/schedule', 'br', 'br', PAGE, REVALIDATE],
+    ['the booking page', '/book', 'br', 'br', BOOK_PAGE, REVALIDATE],
+    ['the booking page, gzip', '/book/', 'gzip', 'gzip', BOOK_PAGE, REVALIDATE],
+    ['the booking page, at its own path', '/book/2027-01-05', 'br', 'br', BOOK_PAGE, REVALIDATE],
+    [
+      'the page, at a path that only begins like the booking page’s',
+      '/bookings',
+      'br',
+      'br',
+      PAGE,
+      REVALIDATE,
+    ],
     ['a hashed script', `/${HASHED}`, 'br;q=0.5, gzip;q=1', 'gzip', SCRIPT, IMMUTABLE],
     ['a file without copies', '/assets/app_icon.png', 'br', undefined, 'png', REVALIDATE],
     [
@@ -95,6 +108,25 @@ describe('the built app’s files', () => {
     // Each encoding is its own representation, with its own tag.
     const plain = await app.inject('/');
     expect(plain.headers['etag']).not.toBe(first.headers['etag']);
+  });
+
+  it('answers /book with a 404 while the build has no booking page', async () => {
+    const without = await buildApp({
+      dbFile: ':memory:',
+      dev: false,
+      staticDir: builtApp(false),
+      mailer: new Outbox(false),
+    });
+    try {
+      const reply = await without.inject('/book');
+      expect([reply.statusCode, reply.json()]).toEqual([
+        404,
+        { ok: false, error: 'הכתובת המבוקשת לא נמצאה' },
+      ]);
+      expect((await without.inject('/home')).body).toBe(PAGE);
+    } finally {
+      await without.close();
+    }
   });
 
   it('never serves the build manifest', async () => {

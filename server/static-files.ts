@@ -45,14 +45,23 @@ function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', fields.join(', '));
 }
 
+/** The app's page, and the booking page of colleagues without a spot (its own build entry). */
+export const APP_PAGE = 'index.html';
+export const BOOK_PAGE = 'book.html';
+
+/** The page a client-side path loads: the booking page's for `/book` and below it. */
+export function pageFor(path: string): string {
+  return path === '/book' || path.startsWith('/book/') ? BOOK_PAGE : APP_PAGE;
+}
+
 /**
  * Serves the folder at `/` and decorates the reply with `sendFile`; gives the function that
- * sends the app's page (for the client-side paths the not-found handler answers).
+ * sends one of its pages (for the client-side paths the not-found handler answers).
  */
 export async function registerStaticFiles(
   app: FastifyInstance,
   root: string,
-): Promise<(reply: FastifyReply) => FastifyReply> {
+): Promise<(reply: FastifyReply, page: string) => FastifyReply> {
   const hashed = hashedFiles(root);
   const options: FastifyStaticOptions = {
     root,
@@ -76,8 +85,8 @@ export async function registerStaticFiles(
     scope.addHook('onRequest', async (_request, reply) => addVary(reply, 'Accept-Encoding'));
     await scope.register(fastifyStatic, { ...options, prefix: '/', decorateReply: false });
   });
-  return (reply) => {
+  return (reply, page) => {
     addVary(reply, 'Accept-Encoding');
-    return reply.sendFile('index.html');
+    return reply.sendFile(page);
   };
 }

@@ -1,5 +1,6 @@
 // Starts one development server per Playwright worker: its own port, its own temporary
-// database, development mode on, serving the built app from dist/.
+// database, development mode on, serving the built app from dist/. The server's tests start
+// several on one database file to race requests between them.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,8 +66,19 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
   throw new Error(`development server not ready after ${READY_TIMEOUT_MS} ms:\n${output()}`);
 }
 
+export interface DevServerOptions {
+  /** A database file of the caller's, kept at stop; default a new one, removed at stop. */
+  dbFile?: string;
+  /** Further settings of the server. */
+  env?: Record<string, string>;
+}
+
 /** `staticDir`: the built app to serve, relative to the repository or absolute. */
-export async function startDevServer(workerIndex: number, staticDir = 'dist'): Promise<DevServer> {
+export async function startDevServer(
+  workerIndex: number,
+  staticDir = 'dist',
+  options: DevServerOptions = {},
+): Promise<DevServer> {
   const port = await choosePort(workerIndex);
   const dataDir = mkdtempSync(join(tmpdir(), 'baymora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -75,10 +87,11 @@ export async function startDevServer(workerIndex: number, staticDir = 'dist'): P
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      BAYMORA_DB: join(dataDir, 'baymora.db'),
+      BAYMORA_DB: options.dbFile ?? join(dataDir, 'baymora.db'),
       BAYMORA_DEV: '1',
       BAYMORA_STATIC: staticDir,
       BAYMORA_TZ: 'Asia/Jerusalem',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

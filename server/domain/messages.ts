@@ -28,6 +28,15 @@ export function releaseCancelledText(spot: string, date: string): NotificationTe
   };
 }
 
+export function bookingCancelledText(spot: string, date: string): NotificationText {
+  return {
+    type: 'booking_cancelled',
+    icon: 'alarm',
+    title: 'ההזמנה בוטלה',
+    body: `חניה ${spot} פנויה שוב לעמיתים בתאריך ${displayDate(date)}.`,
+  };
+}
+
 export function releaseBookedText(spot: string, date: string, colleague: string): NotificationText {
   return {
     type: 'release_booked',

@@ -11,12 +11,15 @@ export function notify(
   at: number = ctx.clock.nowMs(),
   unread = true,
 ): void {
-  const { lastInsertRowid } = statement(
-    ctx.db,
-    `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
-  ctx.push.notificationStored(employeeId, Number(lastInsertRowid), text);
+  // The notification and its pushes are one write: neither is ever kept without the other.
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = statement(
+      ctx.db,
+      `INSERT INTO notifications (employee_id, type, title, body, icon, unread, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(employeeId, text.type, text.title, text.body, text.icon, unread ? 1 : 0, at);
+    ctx.push.notificationStored(employeeId, Number(lastInsertRowid), text);
+  })();
 }
 
 /** The count of an employee's unread notifications (bound as :employee). */

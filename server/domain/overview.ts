@@ -1,6 +1,6 @@
 // The read models of the app's screens: home, the month schedule and the swipe deck.
 import type { Employee } from '../auth/tokens';
-import { addDays, displayDate, isoOf, lastDayOfMonth, partsOf, weekdayOf } from '../calendar';
+import { addDays, displayDate, isoOf, lastDayOfMonth, partsOf } from '../calendar';
 import { todayOf, type ServerContext } from '../context';
 import { datePill, monthName, monthTitle, weekdayName } from '../hebrew';
 import { statement } from '../statements';
@@ -219,7 +219,7 @@ export function currentMonth(ctx: ServerContext): { year: number; month: number 
   return { year, month };
 }
 
-/** The coming work days (Sunday to Thursday) from today on that are not released yet. */
+/** The coming work days (Sunday to Thursday, no holidays) from today on not released yet. */
 export function swipeCards(ctx: ServerContext, employee: Employee): Record<string, unknown>[] {
   if (!spotOf(ctx, employee)) return [];
   const today = todayOf(ctx);
@@ -229,7 +229,7 @@ export function swipeCards(ctx: ServerContext, employee: Employee): Record<strin
   const cards: Record<string, unknown>[] = [];
   for (let offset = 0; offset <= MAX_DAYS_AHEAD && cards.length < SWIPE_CARDS; offset++) {
     const date = addDays(today, offset);
-    if (weekdayOf(date) > 4 || released.has(date)) continue;
+    if (!ctx.workCalendar.isWorkDay(date) || released.has(date)) continue;
     const { month, day } = partsOf(date);
     cards.push({ date, day, month: monthName(month), weekday: weekdayName(date) });
   }

@@ -2,19 +2,14 @@
 // day of a vacation range). A release is "available" until a colleague books it; only an
 // available release can be taken back.
 import type { Employee } from '../auth/tokens';
-import { addDays, displayDate, isIsoDate, isWeekend, partsOf } from '../calendar';
+import { addDays, isIsoDate, partsOf } from '../calendar';
 import { todayOf, type ServerContext } from '../context';
 import { ApiError, TEXTS } from '../errors';
 import { monthShort, weekdayName } from '../hebrew';
 import { visibleText } from '../text-input';
-import {
-  releaseBookedText,
-  releaseCancelledText,
-  releaseCreatedText,
-  vacationText,
-} from './messages';
+import { releaseCancelledText, releaseCreatedText, vacationText } from './messages';
 import { notify, unreadCount } from './notifications';
-import { employeeById, spotOf, type Spot } from './spots';
+import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
 
 /** How far ahead a spot can be released. */
@@ -136,7 +131,7 @@ function requireSpot(ctx: ServerContext, employee: Employee): Spot {
   return spot;
 }
 
-function requireDate(text: string): string {
+export function requireDate(text: string): string {
   if (!isIsoDate(text)) throw new ApiError(400, TEXTS.invalidDate);
   return text;
 }
@@ -187,8 +182,9 @@ export interface VacationRequest {
 }
 
 /**
- * Releases every day of a range (Fridays and Saturdays left out when asked). Days that are
- * already released stay as they are; a range with nothing left to release is refused.
+ * Releases every day of a range (only its work days when asked: no Fridays, Saturdays or
+ * holidays). Days already released stay as they are; a range with nothing left to release is
+ * refused.
  */
 export function createVacation(ctx: ServerContext, employee: Employee, request: VacationRequest) {
   const start = requireDate(request.start);
@@ -201,7 +197,7 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
   return ctx.db.transaction(() => {
     const days: string[] = [];
     for (let date = start; date <= end; date = addDays(date, 1)) {
-      if (request.skipWeekends && isWeekend(date)) continue;
+      if (request.skipWeekends && !ctx.workCalendar.isWorkDay(date)) continue;
       if (releaseOn(ctx, employee.id, date)) continue;
       days.push(date);
     }
@@ -230,61 +226,29 @@ export function createVacation(ctx: ServerContext, employee: Employee, request: 
   })();
 }
 
-/** Takes a release back while no colleague has booked it; gives the unread count afterwards. */
+/**
+ * Takes a release back while no colleague has booked it; gives the unread count afterwards.
+ * Immediate, as a booking is: the write lock comes before the status is read, so a colleague
+ * booking at the same moment (through another connection too) either comes first and is
+ * kept, or finds the release gone.
+ */
 export function cancelRelease(ctx: ServerContext, employee: Employee, id: number): number {
-  return ctx.db.transaction(() => {
-    const row = releaseById(ctx, employee.id, id);
-    if (!row) throw new ApiError(404, REFUSALS.notFound);
-    if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
-    if (row.date < todayOf(ctx)) throw new ApiError(422, REFUSALS.past);
-    statement(ctx.db, 'DELETE FROM releases WHERE id = ?').run(id);
-    const label = spotLabelById(ctx, row.spot_id);
-    notify(ctx, employee.id, releaseCancelledText(label, row.date));
-    return unreadCount(ctx, employee.id);
-  })();
+  return ctx.db
+    .transaction(() => {
+      const row = releaseById(ctx, employee.id, id);
+      if (!row) throw new ApiError(404, REFUSALS.notFound);
+      if (row.status === 'booked') throw new ApiError(409, REFUSALS.booked, 'booked');
+      if (row.date < todayOf(ctx)) throw new ApiError(422, REFUSALS.past);
+      statement(ctx.db, 'DELETE FROM releases WHERE id = ?').run(id);
+      const label = spotLabelById(ctx, row.spot_id);
+      notify(ctx, employee.id, releaseCancelledText(label, row.date));
+      return unreadCount(ctx, employee.id);
+    })
+    .immediate();
 }
 
-function spotLabelById(ctx: ServerContext, spotId: number): string {
+export function spotLabelById(ctx: ServerContext, spotId: number): string {
   const row = statement(ctx.db, 'SELECT label FROM spots WHERE id = ?').get(spotId) as
     { label: string } | undefined;
   return row?.label ?? '';
-}
-
-/** A colleague takes a released spot: the owner is told. */
-export function bookRelease(ctx: ServerContext, releaseId: number, colleague: Employee): void {
-  const row = statement(
-    ctx.db,
-    'SELECT employee_id, spot_id, date, status FROM releases WHERE id = ?',
-  ).get(releaseId) as Pick<ReleaseRow, 'employee_id' | 'spot_id' | 'date' | 'status'> | undefined;
-  if (!row) throw new ApiError(404, REFUSALS.notFound);
-  if (row.status === 'booked') throw new ApiError(409, 'החניה כבר הוזמנה', 'booked');
-  statement(ctx.db, "UPDATE releases SET status = 'booked', booked_by = ? WHERE id = ?").run(
-    colleague.id,
-    releaseId,
-  );
-  notify(
-    ctx,
-    row.employee_id,
-    releaseBookedText(spotLabelById(ctx, row.spot_id), row.date, colleague.name),
-  );
-}
-
-/** For the development control: some colleague books an employee's release on a date. */
-export function bookByColleague(ctx: ServerContext, owner: Employee, rawDate: string) {
-  const date = requireDate(rawDate);
-  return ctx.db.transaction(() => {
-    const row = releaseOn(ctx, owner.id, date);
-    if (!row) throw new ApiError(404, `אין שחרור בתאריך ${displayDate(date)}`);
-    // A colleague who has not taken a spot that day yet, the first by id.
-    const colleague = statement(
-      ctx.db,
-      `SELECT id FROM employees WHERE id <> ? AND id NOT IN
-           (SELECT booked_by FROM releases WHERE date = ? AND booked_by IS NOT NULL)
-         ORDER BY id LIMIT 1`,
-    ).get(owner.id, date) as { id: number } | undefined;
-    const person = colleague ? employeeById(ctx, colleague.id) : undefined;
-    if (!person) throw new ApiError(422, 'אין עמית פנוי להזמנה');
-    bookRelease(ctx, row.id, person);
-    return releaseEntry({ ...row, status: 'booked' });
-  })();
 }

@@ -6,7 +6,7 @@ import { ApiError } from '../errors';
 import { temporarySpotText } from './messages';
 import { notify, unreadCount } from './notifications';
 import { temporarySpotOn } from './overview';
-import { bookRelease } from './releases';
+import { takeRelease } from './bookings';
 import { spotOf, type Spot } from './spots';
 import { statement } from '../statements';
 
@@ -21,58 +21,63 @@ export function reportOccupied(
   note: string,
 ): Record<string, unknown> {
   const today = todayOf(ctx);
-  return ctx.db.transaction(() => {
-    let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
-      ctx,
-      employee.id,
-      today,
-    );
-    if (!assigned) {
-      const free = statement(
-        ctx.db,
-        `SELECT r.id AS release_id, s.id, s.label, s.location
+  // Immediate, as a booking is: a spot found free stays free until it is assigned.
+  return ctx.db
+    .transaction(() => {
+      let assigned: (Spot & { releaseId?: number }) | undefined = temporarySpotOn(
+        ctx,
+        employee.id,
+        today,
+      );
+      if (!assigned) {
+        const free = statement(
+          ctx.db,
+          `SELECT r.id AS release_id, s.id, s.label, s.location
              FROM releases r JOIN spots s ON s.id = r.spot_id
             WHERE r.date = ? AND r.status = 'available' AND r.employee_id <> ?
             ORDER BY s.label LIMIT 1`,
-      ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
-      if (free) {
-        bookRelease(ctx, free.release_id, employee);
-        notify(ctx, employee.id, temporarySpotText(free.label, free.location));
-        assigned = {
-          id: free.id,
-          label: free.label,
-          location: free.location,
-          releaseId: free.release_id,
-        };
+        ).get(today, employee.id) as (Spot & { release_id: number }) | undefined;
+        if (free) {
+          takeRelease(ctx, free.release_id, employee);
+          notify(ctx, employee.id, temporarySpotText(free.label, free.location));
+          assigned = {
+            id: free.id,
+            label: free.label,
+            location: free.location,
+            releaseId: free.release_id,
+          };
+        }
       }
-    }
-    const reportId = Number(
-      statement(
-        ctx.db,
-        `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
+      const reportId = Number(
+        statement(
+          ctx.db,
+          `INSERT INTO occupied_reports (employee_id, spot_id, date, car_number, note, assigned_release_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        employee.id,
-        spotOf(ctx, employee)?.id ?? null,
-        today,
-        carNumber,
-        note,
-        assigned?.releaseId ?? null,
-        ctx.clock.nowMs(),
-      ).lastInsertRowid,
-    );
-    return {
-      ok: true,
-      report_id: reportId,
-      ...(assigned
-        ? {
-            suggested_spot: { label: assigned.label, location: assigned.location },
-            message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
-          }
-        : { message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.' }),
-      notifications_unread: unreadCount(ctx, employee.id),
-    };
-  })();
+        ).run(
+          employee.id,
+          spotOf(ctx, employee)?.id ?? null,
+          today,
+          carNumber,
+          note,
+          assigned?.releaseId ?? null,
+          ctx.clock.nowMs(),
+        ).lastInsertRowid,
+      );
+      return {
+        ok: true,
+        report_id: reportId,
+        ...(assigned
+          ? {
+              suggested_spot: { label: assigned.label, location: assigned.location },
+              message: `שויכה לך חניה זמנית ${assigned.label} להיום.`,
+            }
+          : {
+              message: 'הדיווח נשלח לצוות החניון. כרגע אין חניה פנויה להציע — נעדכן כשתתפנה חניה.',
+            }),
+        notifications_unread: unreadCount(ctx, employee.id),
+      };
+    })
+    .immediate();
 }
 
 export function submitSupport(ctx: ServerContext, employee: Employee, message: string): number {
@@ -115,7 +120,30 @@ export function registerDevice(
            session_id = excluded.session_id, platform = excluded.platform,
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
     ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
+    if (device.enabled) keepNewestEnabled(ctx, employee.id, device.token);
   })();
+}
+
+/** Phones and tablets an employee may get pushes on at once. */
+export const MAX_ENABLED_DEVICES = 5;
+
+/**
+ * Switches off all but the employee's newest enabled devices (`keep` among them whatever its
+ * time), so that no session can make the server push to an unbounded number of tokens.
+ */
+function keepNewestEnabled(ctx: ServerContext, employeeId: number, keep = ''): void {
+  statement(
+    ctx.db,
+    `UPDATE push_devices SET enabled = 0
+      WHERE employee_id = :employee AND enabled = 1 AND token <> :keep AND token NOT IN (
+        SELECT token FROM push_devices
+         WHERE employee_id = :employee AND enabled = 1 AND token <> :keep
+         ORDER BY updated_at DESC, rowid DESC LIMIT :others)`,
+  ).run({
+    employee: employeeId,
+    keep,
+    others: keep ? MAX_ENABLED_DEVICES - 1 : MAX_ENABLED_DEVICES,
+  });
 }
 
 /**
@@ -136,8 +164,12 @@ export function updatePushSettings(
     });
     return 1;
   }
-  return statement(
-    ctx.db,
-    'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
-  ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id).changes;
+  return ctx.db.transaction(() => {
+    const { changes } = statement(
+      ctx.db,
+      'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
+    ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id);
+    if (settings.enabled) keepNewestEnabled(ctx, employee.id);
+    return changes;
+  })();
 }

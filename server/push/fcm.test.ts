@@ -57,14 +57,19 @@ beforeEach(() => {
 });
 
 const fixedTokens = { accessToken: async () => 'access-1' };
+const noDeadline = new AbortController().signal;
 
 describe('FcmSender', () => {
   it('posts the HTTP v1 message with the access token', async () => {
     const sender = new FcmSender(endpoint, fixedTokens);
-    const outcome = await sender.send('device-token-1', {
-      notification: { title: 'עמית הזמין את החניה שלך', body: 'חניה A-12' },
-      data: { screen: 'notifications', type: 'release_booked' },
-    });
+    const outcome = await sender.send(
+      'device-token-1',
+      {
+        notification: { title: 'עמית הזמין את החניה שלך', body: 'חניה A-12' },
+        data: { screen: 'notifications', type: 'release_booked' },
+      },
+      noDeadline,
+    );
     expect(outcome).toBe('sent');
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({
@@ -86,7 +91,11 @@ describe('FcmSender', () => {
   });
 
   it('sends a data-only message without a notification part', async () => {
-    await new FcmSender(endpoint, fixedTokens).send('device-token-1', { data: { a: 'b' } });
+    await new FcmSender(endpoint, fixedTokens).send(
+      'device-token-1',
+      { data: { a: 'b' } },
+      noDeadline,
+    );
     expect(received[0]?.body).toEqual({
       message: { token: 'device-token-1', data: { a: 'b' }, android: { priority: 'HIGH' } },
     });
@@ -123,7 +132,11 @@ describe('FcmSender', () => {
     ],
   ])('%s', async (_case, reply, expected) => {
     nextReply = reply;
-    const sending = new FcmSender(endpoint, fixedTokens).send('device-token-1', { data: {} });
+    const sending = new FcmSender(endpoint, fixedTokens).send(
+      'device-token-1',
+      { data: {} },
+      noDeadline,
+    );
     if (expected === 'gone') await expect(sending).resolves.toBe('gone');
     else await expect(sending).rejects.toThrow(expected);
   });
@@ -183,6 +196,74 @@ describe('the service account', () => {
     );
   });
 
+  function accountFile(name: string, members: Record<string, unknown>): string {
+    return write(
+      name,
+      JSON.stringify({
+        project_id: account.projectId,
+        client_email: account.clientEmail,
+        private_key: account.privateKey,
+        ...members,
+      }),
+    );
+  }
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, RegExp]>([
+    [
+      'a private key that is no key',
+      { private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n' },
+      {},
+      /"private_key" is not a PEM private key$/,
+    ],
+    [
+      'a private key of another kind than RSA',
+      {
+        private_key: generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+          type: 'pkcs8',
+          format: 'pem',
+        }),
+      },
+      {},
+      /"private_key" is not an RSA key \(ec\)$/,
+    ],
+    [
+      'a plain http endpoint in production mode',
+      {},
+      { BAYMORA_FCM_ENDPOINT: 'http://fcm.example.com/v1/projects/p/messages:send' },
+      /^BAYMORA_FCM_ENDPOINT must be an https URL outside development mode, not "http:\/\/fcm/,
+    ],
+    [
+      'an endpoint that is no URL',
+      {},
+      { BAYMORA_FCM_ENDPOINT: 'fcm.example.com', BAYMORA_DEV: '1' },
+      /^BAYMORA_FCM_ENDPOINT is not a URL: "fcm.example.com"$/,
+    ],
+    [
+      'a plain http token_uri in production mode',
+      { token_uri: 'http://127.0.0.1:9/token' },
+      {},
+      /token_uri of .+ must be an https URL outside development mode/,
+    ],
+  ])('refuses to start with %s', (_case, members, env, message) => {
+    const file = accountFile('refused.json', members);
+    expect(() =>
+      fcmSenderFromEnvironment(
+        { BAYMORA_FCM_SERVICE_ACCOUNT: file, ...env },
+        { dev: env['BAYMORA_DEV'] === '1' },
+      ),
+    ).toThrow(message);
+  });
+
+  it('takes plain http stand-ins in development mode only', () => {
+    const file = accountFile('stand-in.json', { token_uri: 'http://127.0.0.1:9/token' });
+    const env = {
+      BAYMORA_FCM_SERVICE_ACCOUNT: file,
+      BAYMORA_FCM_ENDPOINT: 'http://127.0.0.1:9/v1/projects/p/messages:send',
+    };
+    expect(fcmSenderFromEnvironment(env, { dev: true })).toBeInstanceOf(FcmSender);
+    expect(() => fcmSenderFromEnvironment(env, { dev: false })).toThrow(/https/);
+  });
+
   it('signs in with a JWT signed by the account’s key, once for several messages', async () => {
     const tokenRequests: URLSearchParams[] = [];
     const googleStandIn: typeof fetch = async (input, init) => {
@@ -195,9 +276,12 @@ describe('the service account', () => {
         { status: 200, headers: { 'content-type': 'application/json' } },
       );
     };
-    const sender = new FcmSender(endpoint, googleAccessTokens(account, googleStandIn));
-    await sender.send('device-token-1', { data: {} });
-    await sender.send('device-token-2', { data: {} });
+    const sender = new FcmSender(
+      endpoint,
+      googleAccessTokens(account, { fetchImplementation: googleStandIn }),
+    );
+    await sender.send('device-token-1', { data: {} }, noDeadline);
+    await sender.send('device-token-2', { data: {} }, noDeadline);
 
     expect(received.map((r) => r.headers['authorization'])).toEqual([
       'Bearer ya29.stand-in',

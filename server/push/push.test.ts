@@ -103,6 +103,32 @@ describe('pushes on events', () => {
     expect(list.notifications[0]?.title).toBe('עמית הזמין את החניה שלך');
   });
 
+  it('a colleague cancelling their booking pushes to the holder', async () => {
+    const { app, phones } = await start();
+    const dana = await signIn(app, DANA);
+    await device(app, dana, 'phone-dana', true);
+    await release(app, dana, '2025-03-12');
+    const shira = await signIn(app, 'shira@baymora.example');
+    const spot = app.baymora.db.prepare("SELECT id FROM spots WHERE label = 'A-12'").get() as {
+      id: number;
+    };
+    const booked = await call(app, shira, 'POST', '/api/mobile/bookings', {
+      date: '2025-03-12',
+      spot_id: spot.id,
+    });
+    const id = (booked.json() as { booking: { id: number } }).booking.id;
+    expect((await call(app, shira, 'DELETE', `/api/mobile/bookings/${id}`)).statusCode).toBe(200);
+    await app.baymora.push.idle();
+
+    expect(phones.sent.map(({ message }) => [message.data['type'], message.notification])).toEqual([
+      ['release_booked', expect.objectContaining({ title: 'עמית הזמין את החניה שלך' })],
+      [
+        'booking_cancelled',
+        { title: 'ההזמנה בוטלה', body: 'חניה A-12 פנויה שוב לעמיתים בתאריך 12.03.2025.' },
+      ],
+    ]);
+  });
+
   it('an occupied report that assigns a spot pushes to the reporter and to the spot’s owner', async () => {
     const { app, phones } = await start();
     const dana = await signIn(app, DANA);
@@ -138,25 +164,62 @@ describe('pushes on events', () => {
     await app.baymora.push.idle();
     expect(phones.sent).toEqual([]);
   });
+});
 
-  it('pushes only notifications that were committed', async () => {
+describe('push devices', () => {
+  it('keeps at most five enabled per employee, the newest, and switches the rest off', async () => {
     const { app, phones } = await start();
     const dana = await signIn(app, DANA);
-    await device(app, dana, 'phone-dana', true);
-    const employeeId = (
-      app.baymora.db.prepare('SELECT id FROM employees WHERE email = ?').get(DANA) as {
-        id: number;
-      }
-    ).id;
-    // As a transaction that rolled back leaves it: announced, but no row.
-    app.baymora.push.notificationStored(employeeId, 999_999, {
-      type: 'release_booked',
-      icon: 'check',
-      title: 'x',
-      body: 'y',
+    for (let n = 1; n <= 8; n++) await device(app, dana, `phone-${n}`, true);
+    // Registered again, an old phone is among the newest.
+    await device(app, dana, 'phone-2', true);
+
+    const enabled = app.baymora.db
+      .prepare('SELECT token FROM push_devices WHERE enabled = 1 ORDER BY token')
+      .pluck()
+      .all();
+    expect(enabled).toEqual(['phone-2', 'phone-5', 'phone-6', 'phone-7', 'phone-8']);
+    expect((await postJson(app, '/dev/push', { email: DANA })).json()).toMatchObject({
+      devices: 5,
+      delivered: 5,
     });
-    await app.baymora.push.idle();
-    expect(phones.sent).toEqual([]);
+    expect(phones.sent).toHaveLength(5);
+
+    // Switching the session's devices back on keeps to the same bound.
+    await call(app, dana, 'POST', '/api/mobile/push/settings', { enabled: false });
+    await call(app, dana, 'POST', '/api/mobile/push/settings', { enabled: true });
+    const count = app.baymora.db.prepare('SELECT COUNT(*) FROM push_devices WHERE enabled = 1');
+    expect(count.pluck().get()).toBe(5);
+  });
+
+  it.each([
+    ['a control character', 'phone-1\u0000x'],
+    ['a line break', 'phone-1\nx'],
+    ['a C1 control', 'phone-1\u0085x'],
+    ['more than 1024 characters', 'p'.repeat(1025)],
+    ['nothing', ''],
+  ])('refuses a token with %s in Hebrew, on both endpoints', async (_case, token) => {
+    const { app } = await start();
+    const dana = await signIn(app, DANA);
+    for (const [path, body] of [
+      ['/api/mobile/push/register', { token, platform: 'android', enabled: true }],
+      ['/api/mobile/push/settings', { token, platform: 'android', enabled: true }],
+    ] as const) {
+      const reply = await call(app, dana, 'POST', path, body);
+      expect([reply.statusCode, reply.json()]).toEqual([
+        400,
+        { ok: false, error: 'אסימון המכשיר אינו תקין' },
+      ]);
+    }
+    expect(app.baymora.db.prepare('SELECT COUNT(*) FROM push_devices').pluck().get()).toBe(0);
+  });
+
+  it('takes a token of FCM’s form and length', async () => {
+    const { app } = await start();
+    const dana = await signIn(app, DANA);
+    const fcmLike = `phone-${'cX9_a-Bz:APA91b'.repeat(11)}`.slice(0, 163);
+    await device(app, dana, fcmLike, true);
+    await device(app, dana, 'p'.repeat(1024), true);
   });
 });
 

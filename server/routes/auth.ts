@@ -69,6 +69,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
                 initials: { type: 'string' },
                 email: { type: 'string' },
                 department: { type: 'string' },
+                holds_spot: {
+                  type: 'boolean',
+                  description:
+                    'Holds a permanent spot (managed in the app; the booking page is for the others)',
+                },
               },
             },
           }),
@@ -95,6 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
           initials: employee.initials,
           email: employee.email,
           department: employee.department,
+          holds_spot: employee.spot_id !== null,
         },
       };
     },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { todayOf } from '../context';
 import { clearDatabase } from '../db';
-import { bookByColleague } from '../domain/releases';
+import { bookForHolder } from '../domain/bookings';
 import { employeeByEmail } from '../domain/spots';
 import { ApiError } from '../errors';
 import { SCENARIOS, seed, type Scenario } from '../seed';
@@ -15,7 +15,7 @@ const ISO_INSTANT =
 /** Fresh data for a scenario; sign-in codes, cool-downs and throttles start over too. */
 export function resetData(ctx: ServerContext, scenario: Scenario): void {
   clearDatabase(ctx.db);
-  seed(ctx.db, scenario, ctx.clock.now(), ctx.timeZone);
+  seed(ctx.db, scenario, ctx.clock.now(), ctx.timeZone, ctx.workCalendar);
   ctx.outbox?.clear();
   ctx.throttles.clear();
 }
@@ -115,7 +115,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     {
       schema: {
         tags: ['dev'],
-        summary: 'A colleague books the employee’s release on a date (the owner is notified)',
+        summary:
+          'A colleague without a spot books the employee’s release on a date, by the rules of any booking (the owner is notified)',
         body: {
           type: 'object',
           required: ['email', 'date'],
@@ -126,7 +127,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async (request) => {
       const owner = employeeByEmail(ctx, request.body.email);
       if (!owner) throw new ApiError(404, 'העובד לא נמצא');
-      return { ok: true, release: bookByColleague(ctx, owner, request.body.date) };
+      return { ok: true, release: bookForHolder(ctx, owner, request.body.date) };
     },
   );
 }

@@ -73,7 +73,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     {
       schema: {
         tags: ['home'],
-        summary: 'Quick-release cards: the next 14 work days (Sunday–Thursday) not yet released',
+        summary:
+          'Quick-release cards: the next 14 work days (Sunday–Thursday, holidays left out) not yet released',
         security: bearer,
         response: {
           200: okReply({

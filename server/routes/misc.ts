@@ -13,6 +13,7 @@ import { sessionOf } from './session';
 import { bearer, errorReply, okReply, openObject } from './schemas';
 
 const refusals = { 400: errorReply, 401: errorReply };
+const MAX_DEVICE_TOKEN_LENGTH = 1024;
 const pushRefusals = { ...refusals, 403: errorReply };
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -80,7 +81,15 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  const deviceToken = { type: 'string', minLength: 1, maxLength: 4096 };
+  // FCM's tokens are about 160 characters of letters, digits and ":_-"; these bounds leave
+  // room for that to grow while refusing what no push service hands out.
+  const deviceToken = {
+    type: 'string',
+    minLength: 1,
+    maxLength: MAX_DEVICE_TOKEN_LENGTH,
+    pattern: '^[^\\p{Cc}]*$',
+    description: `At most ${MAX_DEVICE_TOKEN_LENGTH} characters, none of them a control character`,
+  };
   const platform = { type: 'string', minLength: 1, maxLength: 20 };
 
   app.post<{ Body: { token: string; platform: string; enabled: boolean } }>(

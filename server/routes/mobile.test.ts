@@ -106,6 +106,18 @@ describe('day releases', () => {
     expect(cards.map((card) => card.date)).not.toContain(TODAY);
     expect(cards.every((card) => weekdayOf(card.date) <= 4)).toBe(true);
   });
+
+  it('leaves the holidays out of the swipe deck', async () => {
+    // Thursday before Yom Kippur (Monday 2026-09-21).
+    app.baymora.clock.fix(new Date('2026-09-17T08:00:00+03:00'));
+    token = await signIn(app);
+    const cards = (await get('/api/mobile/swipe')).json().cards as { date: string }[];
+    expect(cards.slice(0, 3).map((card) => card.date)).toEqual([
+      '2026-09-17',
+      '2026-09-20',
+      '2026-09-22',
+    ]);
+  });
 });
 
 describe('cancelling', () => {
@@ -174,6 +186,28 @@ describe('vacations', () => {
     expect(home.active_vacation).toMatchObject({ title: 'חופשה קרובה' });
     expect(home.active_vacation.subtitle).toContain('16.03.2025');
   });
+
+  it.each([
+    ['israel', 4],
+    ['none', 5],
+  ] as const)(
+    'work days only, holidays %s: %i days of the week of Yom Kippur',
+    async (holidays, days) => {
+      await app.close();
+      app = await makeApp('empty', { holidays });
+      app.baymora.clock.fix(new Date('2026-09-01T08:00:00+03:00'));
+      token = await signIn(app);
+      // Sunday 2026-09-20 to Saturday 09-26: Yom Kippur on Monday, Sukkot on Saturday.
+      const reply = await post('/api/mobile/releases/vacation', {
+        start: '2026-09-20',
+        end: '2026-09-26',
+        skip_weekends: true,
+      });
+      expect(reply.json()).toMatchObject({ ok: true, days });
+      const schedule = (await get('/api/mobile/schedule?year=2026&month=9')).json();
+      expect(schedule.by_date['2026-09-21'] !== undefined).toBe(holidays === 'none');
+    },
+  );
 
   it('keeps days already released and refuses bad ranges', async () => {
     await post('/api/mobile/releases/day', { date: '2025-03-10', note: 'x' });

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { dataVersion } from '../data-version';
 import { ApiError, TEXTS } from '../errors';
 import { registerLogoutRoute } from './auth';
+import { registerBookingRoutes } from './bookings';
 import { registerHomeRoutes } from './home';
 import { registerMiscRoutes } from './misc';
 import { registerNotificationRoutes } from './notifications';
@@ -38,4 +39,5 @@ export async function registerMobileRoutes(
   registerReleaseRoutes(scope, ctx);
   registerNotificationRoutes(scope, ctx);
   registerMiscRoutes(scope, ctx);
+  registerBookingRoutes(scope, ctx);
 }

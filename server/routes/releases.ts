@@ -52,7 +52,8 @@ export function registerReleaseRoutes(app: FastifyInstance, ctx: ServerContext):
     {
       schema: {
         tags: ['releases'],
-        summary: 'Release every day of a range; skip_weekends leaves out Fridays and Saturdays',
+        summary:
+          'Release every day of a range; skip_weekends releases work days only (no Fridays, Saturdays or holidays)',
         description: 'Days already released stay as they are.',
         security: bearer,
         body: {
