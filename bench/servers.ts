@@ -12,8 +12,8 @@ export type { DevServer };
 const BENCH_WORKER_INDEX = 90;
 
 /**
- * The server's per-address throttle counts every request from this machine, and on a fixed
- * clock its window never moves on: the load test would measure refusals. The bench lets its
+ * The server's per-session throttle counts every request of the load test's one session, and
+ * on a fixed clock its window never moves on: the load test would measure refusals. The bench lets its
  * own requests through (the throttle's bookkeeping still runs on each of them).
  */
 const BENCH_RATE_LIMIT = '1000000';
