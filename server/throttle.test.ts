@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth/tokens';
-import { latestCode, makeApp, outboxOf, postJson } from './test-helpers';
+import { latestCode, makeApp, outboxOf, postJson, postJsonFrom } from './test-helpers';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -16,15 +16,8 @@ function get(address: string, url: string, headers: Record<string, string> = {})
   return app.inject({ method: 'GET', url, remoteAddress: address, headers });
 }
 
-function signInCall(address: string, url: string, body: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
-    payload: JSON.stringify(body),
-  });
-}
+const signInCall = (address: string, url: string, body: Record<string, string>) =>
+  postJsonFrom(app, address, url, body, { origin: APP_ORIGIN });
 
 const requestCode = (address: string, email: string) =>
   signInCall(address, '/api/mobile/auth/request-code', { email });

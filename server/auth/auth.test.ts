@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { latestCode, makeApp, outboxOf, postJson } from '../test-helpers';
+import { latestCode, makeApp, outboxOf, postJson, postJsonFrom } from '../test-helpers';
 import { CLEAN_UP } from './clean-up';
 
 const DANA = 'dana@baymora.example';
@@ -23,19 +23,10 @@ afterEach(async () => {
 const OWNER = '127.0.0.1';
 const INTRUDER = '203.0.113.66';
 
-function signInCall(url: string, body: Record<string, string>, from: string) {
-  return app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: from,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-}
 const requestCode = (email: string, from = OWNER) =>
-  signInCall('/api/mobile/auth/request-code', { email }, from);
+  postJsonFrom(app, from, '/api/mobile/auth/request-code', { email });
 const verify = (email: string, code: string, from = OWNER) =>
-  signInCall('/api/mobile/auth/verify-code', { email, code }, from);
+  postJsonFrom(app, from, '/api/mobile/auth/verify-code', { email, code });
 const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const advance = (ms: number) => app.baymora.clock.advance(ms);
 const outcome = (reply: LightMyRequestResponse) => [

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../errors';
 import { resetData } from '../routes/dev';
-import { makeApp, outboxOf, TEST_NOW } from '../test-helpers';
+import { makeApp, outboxOf, postJsonFrom, TEST_NOW } from '../test-helpers';
 import {
   CODE_LIFETIME_MS,
   CODE_SPACE,
@@ -31,15 +31,8 @@ afterAll(async () => {
 
 const now = () => app.baymora.clock.nowMs();
 
-function signInCall(url: string, body: Record<string, string>, from: string) {
-  return app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: from,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-}
+const signInCall = (url: string, body: Record<string, string>, from: string) =>
+  postJsonFrom(app, from, url, body);
 
 // Codes the owner has signed in with: a code serves once.
 const usedCodes = new Set<string>();
