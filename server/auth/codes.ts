@@ -126,22 +126,26 @@ function refuseOverCaps(ctx: ServerContext, asker: Asker, now: number): void {
     `SELECT COUNT(*) AS overall, COALESCE(SUM(client_key = ?), 0) AS from_client
        FROM wrong_codes WHERE address_key = ? AND at > ?`,
   ).get(asker.clientKey, asker.addressKey, since) as { overall: number; from_client: number };
-  const over =
-    counts.from_client >= MAX_WRONG_CODES_PER_CLIENT
-      ? { client: asker.clientKey, beyond: counts.from_client - MAX_WRONG_CODES_PER_CLIENT }
-      : counts.overall >= MAX_WRONG_CODES
-        ? { client: null, beyond: counts.overall - MAX_WRONG_CODES }
-        : undefined;
-  if (!over) return;
-  const { at } = statement(
-    ctx.db,
-    `SELECT at FROM wrong_codes
-      WHERE address_key = ? AND at > ? AND (? IS NULL OR client_key = ?)
-      ORDER BY at LIMIT 1 OFFSET ?`,
-  ).get(asker.addressKey, since, over.client, over.client, over.beyond) as { at: number };
+  // Each bound that holds lasts until enough of its wrong codes are 24 hours old.
+  const until = (client: string | null, beyond: number) =>
+    (
+      statement(
+        ctx.db,
+        `SELECT at FROM wrong_codes
+          WHERE address_key = ? AND at > ? AND (? IS NULL OR client_key = ?)
+          ORDER BY at LIMIT 1 OFFSET ?`,
+      ).get(asker.addressKey, since, client, client, beyond) as { at: number }
+    ).at + LIMIT_WINDOW_MS;
+  const ends = [
+    ...(counts.from_client >= MAX_WRONG_CODES_PER_CLIENT
+      ? [until(asker.clientKey, counts.from_client - MAX_WRONG_CODES_PER_CLIENT)]
+      : []),
+    ...(counts.overall >= MAX_WRONG_CODES ? [until(null, counts.overall - MAX_WRONG_CODES)] : []),
+  ];
+  if (ends.length === 0) return;
   throw tooManyRequests(
     (wait) => `יותר מדי קודים שגויים לכתובת זו. נסו שוב בעוד ${wait}`,
-    at + LIMIT_WINDOW_MS - now,
+    Math.max(...ends) - now,
   );
 }
 
