@@ -59,6 +59,21 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // The server reads its environment in one place, where every setting is checked.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/settings.ts', 'server/**/*.test.ts', 'server/**/test-support.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'process',
+          property: 'env',
+          message: 'Read settings in server/settings.ts, where they are checked.',
+        },
+      ],
+    },
+  },
   // Imports point one way: platform <- services <- widgets <- screens <- app. Everything
   // above platform reaches the device only through an adapter.
   ...layerRules([

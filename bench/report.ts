@@ -3,6 +3,7 @@
 
 import type { HeapFigures } from './heap';
 import type { LoadFigures, LoadRounds } from './http-load';
+import type { FloodRound } from './sign-in-flood';
 import {
   STEP_TITLES,
   STEPS,
@@ -171,6 +172,53 @@ export function renderHttpTable(result: {
     `Throughput of ${result.commit}, ${result.when}: ${result.http.home.length} alternating ` +
     `rounds, load ${result.load.map((value) => value.toFixed(1)).join(' / ')} at the start`;
   return [header, '', ...tableLines(httpRows(result))].join('\n');
+}
+
+export function renderFloodTable(result: {
+  commit: string;
+  when: string;
+  load: number[];
+  flood: FloodRound[];
+}): string {
+  const { flood } = result;
+  const header =
+    `Sign-in flood against ${result.commit}, ${result.when}: ${flood.length} alternating rounds, ` +
+    `load ${result.load.map((value) => value.toFixed(1)).join(' / ')} at the start`;
+  const statusCount = (round: FloodRound, status: string) => round.flood.statuses[status] ?? 0;
+  const fine = (value: number) => `${value.toFixed(2)} ms`;
+  const rows: Row[] = [
+    spreadRow(
+      'other users’ home p99, no flood',
+      flood.map((r) => r.idleP99Ms),
+      fine,
+    ),
+    spreadRow(
+      'other users’ home p99, during the flood',
+      flood.map((r) => r.floodP99Ms),
+      fine,
+    ),
+    spreadRow(
+      '**during ÷ no flood**',
+      flood.map((r) => r.floodP99Ms / r.idleP99Ms),
+      times,
+    ),
+    spreadRow(
+      'flood requests',
+      flood.map((r) => r.flood.requests),
+      count,
+    ),
+    spreadRow(
+      'of them answered 200',
+      flood.map((r) => statusCount(r, '200')),
+      count,
+    ),
+    spreadRow(
+      'of them refused 429',
+      flood.map((r) => statusCount(r, '429')),
+      count,
+    ),
+  ];
+  return [header, '', ...tableLines(rows)].join('\n');
 }
 
 export function renderTable(result: BenchResult): string {

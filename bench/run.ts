@@ -5,6 +5,7 @@
 //
 //   npm run bench -- [--runs 7] [--cycles 20] [--lighthouse] [--no-build] [--out latest]
 //   npm run bench -- --only http [--rounds 3]    (the server's throughput alone: no build, no browser)
+//   npm run bench -- --only flood [--rounds 5]   (other users' home latency during a sign-in flood)
 //   npm run bench -- --compare ../other/dist [--runs 7]   (content times of two builds, same runs)
 
 import { execFileSync } from 'node:child_process';
@@ -27,11 +28,12 @@ import { buildApp, buildFloor, repoRoot } from './build';
 import budgets from './budgets.json';
 import { measureHeap } from './heap';
 import { measureLoad } from './http-load';
+import { measureSignInFlood } from './sign-in-flood';
 import { InteractionRun, STEPS, type StepName, type StepOutcome } from './interactions';
 import { measureLighthouse } from './lighthouse';
 import { NetworkWatch } from './network-watch';
 import { gzipSize, gzipTotals, loginFiles, type FileKind, type LoadedFile } from './login-files';
-import { renderHttpTable, renderTable, type BenchResult } from './report';
+import { renderFloodTable, renderHttpTable, renderTable, type BenchResult } from './report';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
 import { signInByApi } from './session';
 
@@ -182,11 +184,33 @@ async function httpOnly(): Promise<void> {
   }
 }
 
+/** `--only flood`: the other users' home latency while one address floods the sign-in. */
+async function floodOnly(): Promise<void> {
+  const rounds = Number(options.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a positive integer');
+  const app = await startAppServer();
+  try {
+    const load = loadavg();
+    const prepare = async () => {
+      await devApi(app.url).reset('demo', { now: NOW });
+      return (await signInByApi(app.url)).token;
+    };
+    const flood = await measureSignInFlood(app.url, prepare, rounds);
+    const result = { when: new Date().toISOString(), commit: gitCommit(), load, flood };
+    const table = renderFloodTable(result);
+    console.log(table);
+    progress(`written to ${writeResult(options.out, result, table)}`);
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
-  if (options.only !== undefined && options.only !== 'http') {
-    throw new Error('--only takes "http" (the server throughput alone)');
+  if (options.only !== undefined && options.only !== 'http' && options.only !== 'flood') {
+    throw new Error('--only takes "http" (the server throughput alone) or "flood"');
   }
   if (options.only === 'http') return httpOnly();
+  if (options.only === 'flood') return floodOnly();
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive integer');
   if (runs < MIN_RUNS) progress(`only ${runs} runs: medians of fewer than ${MIN_RUNS} are rough`);
   const started = Date.now();

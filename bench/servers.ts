@@ -8,12 +8,9 @@ import { repoRoot } from './build';
 
 export type { DevServer };
 
-/** Any port the end-to-end workers (8800 + worker index) do not prefer. */
-const BENCH_WORKER_INDEX = 90;
-
 /**
- * The server's per-address throttle counts every request from this machine, and on a fixed
- * clock its window never moves on: the load test would measure refusals. The bench lets its
+ * The server's per-session throttle counts every request of the load test's one session, and
+ * on a fixed clock its window never moves on: the load test would measure refusals. The bench lets its
  * own requests through (the throttle's bookkeeping still runs on each of them).
  */
 const BENCH_RATE_LIMIT = '1000000';
@@ -21,7 +18,7 @@ const BENCH_RATE_LIMIT = '1000000';
 /** `staticDir`: another build of the app to serve instead of dist/ (an A/B comparison). */
 export function startAppServer(staticDir?: string): Promise<DevServer> {
   process.env['BAYMORA_RATE_LIMIT'] = BENCH_RATE_LIMIT;
-  return startDevServer(BENCH_WORKER_INDEX + (staticDir ? 1 : 0), staticDir);
+  return startDevServer(staticDir);
 }
 
 export async function startReferenceServer(): Promise<DevServer> {

@@ -36,8 +36,8 @@ interface WorkerFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const server = await startDevServer(workerInfo.workerIndex);
+    async ({}, use) => {
+      const server = await startDevServer();
       await use(server);
       await server.stop();
     },

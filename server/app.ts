@@ -15,7 +15,7 @@ import { resolve } from 'node:path';
 import { assertTimeZone } from './calendar';
 import { Clock } from './clock';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, storageRefusal } from './db';
 import { ApiError, StartupError, TEXTS, validationText } from './errors';
 import type { Mailer } from './mail/mailer';
 import { Outbox } from './mail/outbox';
@@ -33,7 +33,12 @@ import { allowedOrigins, clientErrorHandler, registerSecurityHeaders } from './s
 import { seed } from './seed';
 import { APP_PAGE, BOOK_PAGE, pageFor, registerStaticFiles } from './static-files';
 import { parseJsonBody } from './text-input';
-import { DEFAULT_LIMITS, registerThrottles, type ThrottleLimits } from './throttle';
+import {
+  createThrottles,
+  DEFAULT_LIMITS,
+  registerThrottleHooks,
+  type ThrottleLimits,
+} from './throttle';
 import { createWorkCalendar, type HolidayRule } from './work-calendar';
 
 export interface BuildOptions {
@@ -49,7 +54,7 @@ export interface BuildOptions {
   logger?: { level: string; stream?: { write(line: string): void } };
   /** Print sign-in codes on the console (the development outbox); default true. */
   outboxToConsole?: boolean;
-  /** Key for the keyed hashes of codes; default BAYMORA_SECRET, else random per process. */
+  /** Key for the keyed hashes of codes; default random per process. */
   secret?: string;
   /** The mail server for sign-in codes; production mode refuses to start without one. */
   smtp?: SmtpSettings;
@@ -57,7 +62,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client. */
   trustProxy?: boolean | string;
-  limits?: ThrottleLimits;
+  /** Throttle limits in place of the defaults (each one on its own). */
+  limits?: Partial<ThrottleLimits>;
   /** Delivers push messages to real devices (FCM), when the deployment has set it up. */
   fcmSender?: PushSender;
   /** The push outbox's bounds and waits; default DEFAULT_PUSH_POLICY. */
@@ -104,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         'BAYMORA_MAIL_FROM (or BAYMORA_DEV=1 for development)',
     );
   }
-  const { db, fresh } = openDatabase(options.dbFile);
+  const { db, fresh, copy } = openDatabase(options.dbFile);
   const clock = new Clock();
   // The browser's push stand-in exists only in development mode.
   const devPush = options.dev ? new DevPushStreams() : undefined;
@@ -132,6 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
   });
+  if (copy) app.log.warn(`upgraded ${options.dbFile}; its earlier state is kept in ${copy}`);
   const mailer = chooseMailer(
     options,
     (reason) => app.log.error(reason),
@@ -142,11 +149,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clock,
     timeZone,
     workCalendar: createWorkCalendar(options.holidays ?? 'israel'),
-    secret: secretFrom(options.secret ?? process.env['BAYMORA_SECRET']),
+    secret: secretFrom(options.secret),
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
     dev: options.dev,
-    throttles: { clear: () => {} },
+    throttles: createThrottles(clock, { ...DEFAULT_LIMITS, ...options.limits }),
     push: new PushDispatcher(
       db,
       senders,
@@ -208,16 +215,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.status(status).send(envelope(text));
     }
     request.log.error({ err: error }, 'request failed');
+    // A full disk or a read-only file is the operator's to fix; the user may try again later.
+    const storage = storageRefusal(error);
+    if (storage) return reply.status(503).send(envelope(storage));
     return reply.status(500).send(envelope(TEXTS.serverError));
   });
 
-  ctx.throttles = await registerThrottles(app, clock, options.limits ?? DEFAULT_LIMITS);
   await registerSecurityHeaders(app);
   await app.register(cors, {
     origin: allowedOrigins(options.dev, options.allowedOrigins),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    // The app reads how long a 429 asks it to wait.
+    exposedHeaders: ['Retry-After'],
   });
+  // After the headers and CORS, so that a refusal carries them too.
+  registerThrottleHooks(app, ctx.throttles);
 
   if (options.dev) {
     await app.register(swagger, {

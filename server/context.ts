@@ -21,8 +21,8 @@ export interface ServerContext {
   /** The development outbox, when it is the mailer (development mode only). */
   readonly outbox: Outbox | undefined;
   readonly dev: boolean;
-  /** The per-client throttles, set once they are registered. */
-  throttles: Throttles;
+  /** The request throttles (per session, per sign-in, per client address). */
+  readonly throttles: Throttles;
   /** Sends push messages to employees' devices. */
   readonly push: PushDispatcher;
 }

@@ -1,8 +1,17 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdtempSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { hashToken } from './auth/tokens';
 import { APPLICATION_ID, openDatabase } from './db';
@@ -10,8 +19,8 @@ import { StartupError } from './errors';
 import { Outbox } from './mail/outbox';
 import { LATEST_VERSION, MIGRATIONS } from './migrations';
 import { seed } from './seed';
+import { call, makeApp, signIn } from './test-helpers';
 import { createWorkCalendar } from './work-calendar';
-import { call } from './test-helpers';
 
 const NOW = new Date('2025-03-09T08:00:00+02:00');
 const TOKEN = 'a'.repeat(43);
@@ -77,9 +86,14 @@ describe('migrations', () => {
     const before = counts(new Database(file, { readonly: true }));
     expect(before.releases).toBeGreaterThan(5);
 
-    const { db, fresh } = openDatabase(file);
+    const { db, fresh, copy } = openDatabase(file);
     expect(fresh).toBe(false);
     expect(counts(db)).toEqual(before);
+    // The file as it was is kept beside it, for the server it came from.
+    expect(copy).toMatch(new RegExp(`^${file}\\.v1-[0-9TZ-]+\\.bak$`));
+    const kept = new Database(copy ?? '', { readonly: true });
+    expect([kept.pragma('user_version', { simple: true }), counts(kept)]).toEqual([1, before]);
+    kept.close();
     expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
     expect(db.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
     db.close();
@@ -90,6 +104,45 @@ describe('migrations', () => {
     const home = await call(app, TOKEN, 'GET', '/api/mobile/home');
     expect([home.statusCode, home.json().employee.first_name]).toEqual([200, 'דנה']);
     await app.close();
+  });
+
+  it('keeps a copy with what the log holds, and none when there is nothing to upgrade', () => {
+    const file = firstSchemaDatabase();
+    // A write still in the write-ahead log, not yet in the file itself.
+    const writer = new Database(file);
+    writer.prepare("INSERT INTO spots (label, location) VALUES ('Z-99', 'in the log')").run();
+    const first = openDatabase(file);
+    writer.close();
+    first.db.close();
+    const kept = new Database(first.copy ?? '', { readonly: true });
+    expect(kept.prepare("SELECT location FROM spots WHERE label = 'Z-99'").get()).toEqual({
+      location: 'in the log',
+    });
+    kept.close();
+    expect(statSync(first.copy ?? '').mode & 0o777).toBe(statSync(file).mode & 0o777);
+
+    const again = openDatabase(file);
+    expect(again.copy).toBeUndefined();
+    again.db.close();
+    expect(readdirSync(dirname(file)).filter((name) => name.endsWith('.bak'))).toHaveLength(1);
+  });
+
+  it('refuses to upgrade a file of which no copy can be kept, and leaves it as it was', () => {
+    const file = firstSchemaDatabase();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2027-01-02T08:00:00Z'));
+      // Something else already has the copy's name.
+      mkdirSync(`${file}.v1-2027-01-02T08-00-00-000Z.bak`);
+      expect(refusal(file)).toMatch(
+        /needs an upgrade, and no copy of it could be kept first \(.+\): refusing to start$/,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    db.close();
   });
 
   it('creates a new database at the latest version, and opens it again unchanged', () => {
@@ -153,5 +206,35 @@ describe('refusals to open', () => {
     const message = refusal(file);
     expect(message).toMatch(/(failed its integrity check|is damaged).*refusing to start/);
     expect(message).not.toContain('\n');
+  });
+});
+
+describe('writes that the disk does not take', () => {
+  it.each([
+    // SQLite's own refusals: a database at its page limit is full, a query-only one read-only.
+    [
+      'a full disk',
+      (db: Database.Database) =>
+        db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`),
+      'אין מקום פנוי בשרת, ולכן לא ניתן לשמור שינויים כרגע. נסו שוב מאוחר יותר',
+    ],
+    [
+      'a read-only file',
+      (db: Database.Database) => db.pragma('query_only = 1'),
+      'השרת במצב קריאה בלבד, ולכן לא ניתן לשמור שינויים כרגע. נסו שוב מאוחר יותר',
+    ],
+  ])('%s: a Hebrew 503, while reads go on', async (_case, limit, text) => {
+    const app = await makeApp('demo');
+    const token = await signIn(app);
+    limit(app.baymora.db);
+    let reply = await call(app, token, 'POST', '/api/mobile/support', {
+      message: 'א'.repeat(1000),
+    });
+    for (let i = 0; i < 50 && reply.statusCode === 200; i++) {
+      reply = await call(app, token, 'POST', '/api/mobile/support', { message: 'א'.repeat(1000) });
+    }
+    expect([reply.statusCode, reply.json()]).toEqual([503, { ok: false, error: text }]);
+    expect((await call(app, token, 'GET', '/api/mobile/home')).statusCode).toBe(200);
+    await app.close();
   });
 });

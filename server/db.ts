@@ -1,8 +1,8 @@
 // The server's embedded database: opening it with checks, and the schema's migrations.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { StartupError } from './errors';
+import { StartupError, TEXTS } from './errors';
 import { LATEST_VERSION, MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -34,6 +34,7 @@ const TABLES = [
   'vacations',
   'sessions',
   'login_codes',
+  'wrong_codes',
   'sign_in_limits',
   'employees',
   'spots',
@@ -68,7 +69,7 @@ function kindOf(db: Db): Kind {
 }
 
 // Checked before anything is written, so that a newer server's file is left exactly as it was.
-function refuseNewer(db: Db, file: string, refusing: string): void {
+function schemaVersion(db: Db, file: string, refusing: string): number {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > LATEST_VERSION) {
     throw new StartupError(
@@ -76,10 +77,34 @@ function refuseNewer(db: Db, file: string, refusing: string): void {
         `${refusing} (use the newer server, or restore a backup)`,
     );
   }
+  return version;
 }
 
-function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+/**
+ * Keeps a copy of the file as it is, before an upgrade changes it: the server it came from
+ * works on the copy, not on the upgraded file. Its name says which schema it has and when it
+ * was made (`baymora.db.v2-2027-01-02T08-00-00-000Z.bak`); it is readable by the file's owner
+ * only, as the file is. No copy, no upgrade.
+ */
+function keepCopy(db: Db, file: string, version: number): string {
+  const copy = `${file}.v${version}-${new Date().toISOString().replace(/[:.]/g, '-')}.bak`;
+  const refuse = (why: string) =>
+    new StartupError(
+      `${file} needs an upgrade, and no copy of it could be kept first (${why}): refusing to start`,
+    );
+  if (existsSync(copy)) throw refuse(`${copy} already exists`);
+  try {
+    // A consistent copy of the live database, the write-ahead log included.
+    db.prepare('VACUUM INTO ?').run(copy);
+    chmodSync(copy, statSync(file).mode & 0o777);
+  } catch (error) {
+    rmSync(copy, { force: true });
+    throw refuse(reason(error));
+  }
+  return copy;
+}
+
+function migrate(db: Db, version: number): void {
   for (const migration of MIGRATIONS) {
     if (migration.version <= version) continue;
     db.transaction(() => {
@@ -101,7 +126,15 @@ export interface OpenOptions {
  * to date. Refuses (StartupError) a file that is not this server's database, fails its
  * integrity check, or cannot be written. `fresh`: the file was new, so it holds no data.
  */
-export function openDatabase(file: string, options: OpenOptions = {}): { db: Db; fresh: boolean } {
+export function openDatabase(
+  file: string,
+  options: OpenOptions = {},
+): {
+  db: Db;
+  fresh: boolean;
+  /** The copy kept of an older file before it was upgraded. */
+  copy?: string;
+} {
   const refusing = options.refusing ?? 'refusing to start';
   const mustExist = options.mustExist === true && file !== ':memory:';
   if (mustExist && !existsSync(file)) {
@@ -124,13 +157,17 @@ export function openDatabase(file: string, options: OpenOptions = {}): { db: Db;
     if (kind === 'new' && mustExist) {
       throw new StartupError(`${file} is empty, not a Baymora database yet: ${refusing}`);
     }
-    refuseNewer(db, file, refusing);
+    const version = schemaVersion(db, file, refusing);
+    const copy =
+      kind === 'ours' && version < LATEST_VERSION && file !== ':memory:'
+        ? keepCopy(db, file, version)
+        : undefined;
     // Stamping the id is also the first write: a file that cannot be written stops here.
     db.pragma(`application_id = ${APPLICATION_ID}`);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    migrate(db);
-    return { db, fresh: kind === 'new' };
+    migrate(db, version);
+    return { db, fresh: kind === 'new', ...(copy ? { copy } : {}) };
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;
@@ -146,6 +183,17 @@ export function openDatabase(file: string, options: OpenOptions = {}): { db: Db;
     }
     throw new StartupError(`${file} cannot be opened (${reason(error)}): ${refusing}`);
   }
+}
+
+/**
+ * The Hebrew refusal (503) for a write that the disk or the file system does not take, when
+ * that is why `error` happened: a full disk, or a file that has become read-only.
+ */
+export function storageRefusal(error: unknown): string | undefined {
+  const code = sqliteCode(error);
+  if (code === 'SQLITE_FULL') return TEXTS.diskFull;
+  if (code.startsWith('SQLITE_READONLY')) return TEXTS.readOnly;
+  return undefined;
 }
 
 /** Empties every table (for a reset to a named scenario). */

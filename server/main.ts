@@ -5,25 +5,23 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { StartupError } from './errors';
-import { fcmSenderFromEnvironment } from './push/fcm';
+import { fcmSenderFromSettings, type FcmSettings } from './push/fcm';
 import { DEMO_EMAIL } from './seed';
-import { readSettings, type Settings } from './settings';
+import { readSettings } from './settings';
 
 /** Real devices are reached through FCM only when the deployment names its service account. */
-function realDevicesSender(build: Settings['build']) {
+function realDevicesSender(settings: FcmSettings | undefined) {
+  if (!settings) return undefined;
   try {
-    return fcmSenderFromEnvironment(process.env, {
-      dev: build.dev,
-      timeoutMs: build.push?.timeoutMs,
-    });
+    return fcmSenderFromSettings(settings);
   } catch (error) {
     throw new StartupError((error as Error).message);
   }
 }
 
 async function start(): Promise<void> {
-  const { port, host, build } = readSettings(process.env);
-  const fcmSender = realDevicesSender(build);
+  const { port, host, build, fcm } = readSettings();
+  const fcmSender = realDevicesSender(fcm);
   const app = await buildApp({ ...build, ...(fcmSender ? { fcmSender } : {}) });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

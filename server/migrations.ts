@@ -154,12 +154,31 @@ const EMPLOYEES_ACTIVE = `
 ALTER TABLE employees ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
 `;
 
+// Wrong codes counted per client address, so that a stranger's tries never count against the
+// owner elsewhere: one row per wrong code (e-mail and client address as keyed hashes), kept 24
+// hours, with the code it was aimed at. A code keeps its identity across resends (issued_at).
+// The per-address counts that these rows replace are dropped.
+const WRONG_CODES_PER_CLIENT = `
+CREATE TABLE wrong_codes (
+  address_key TEXT NOT NULL,
+  client_key TEXT NOT NULL,
+  code_issued_at INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX wrong_codes_by_client ON wrong_codes(address_key, client_key, at);
+CREATE INDEX wrong_codes_by_time ON wrong_codes(at);
+ALTER TABLE login_codes ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE login_codes DROP COLUMN wrong_tries;
+ALTER TABLE sign_in_limits DROP COLUMN wrong_codes;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: (db) => db.exec(SIGN_IN_LIMITS) },
   { version: 3, up: (db) => db.exec(PUSH_OUTBOX) },
   { version: 4, up: (db) => db.exec(ONE_BOOKING_PER_DAY) },
   { version: 5, up: (db) => db.exec(EMPLOYEES_ACTIVE) },
+  { version: 6, up: (db) => db.exec(WRONG_CODES_PER_CLIENT) },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

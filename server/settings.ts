@@ -1,22 +1,32 @@
-// The server's settings, read from the environment. A setting that cannot be used is a
-// StartupError: the server says which one, in one line, and does not start.
+// The server's settings, read from the environment: the one place that reads it (a lint rule
+// keeps it so). A setting that cannot be used is a StartupError: the server says which one,
+// in one line, and does not start.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildOptions } from './app';
 import { StartupError } from './errors';
 import type { SmtpSettings, SmtpTls } from './mail/smtp-mailer';
+import type { FcmSettings } from './push/fcm';
 import { DEFAULT_PUSH_POLICY, type PushPolicy } from './push/policy';
-import { DEFAULT_LIMITS } from './throttle';
+import { DEFAULT_LIMITS, type ThrottleLimits } from './throttle';
 import { HOLIDAY_RULES, type HolidayRule } from './work-calendar';
 
 export interface Settings {
   port: number;
   host: string;
   build: BuildOptions & { staticDir: string };
+  /** FCM for real devices, when the deployment names its service account. */
+  fcm?: FcmSettings;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The process's environment: read in this file only, for the server and the admin tool. */
+export function processEnvironment(): Env {
+  return process.env;
+}
 
 /** The server package's folder, whether it runs from its sources or from its build. */
 export function packageDir(from: string = fileURLToPath(import.meta.url)): string {
@@ -50,6 +60,17 @@ function trustProxy(raw: string | undefined): boolean | string {
   return raw === 'true' ? true : raw;
 }
 
+function limit(env: Env, name: string, which: keyof ThrottleLimits): number {
+  return whole(env, name, DEFAULT_LIMITS[which], 1, 1_000_000);
+}
+
+/** This machine's own addresses, which no packet leaves. */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIPv4(bare) && bare.startsWith('127.');
+}
+
 const TLS_MODES: readonly SmtpTls[] = ['starttls', 'implicit', 'none'];
 
 function holidayRule(raw: string | undefined): HolidayRule {
@@ -67,6 +88,12 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   const tls = (env['BAYMORA_SMTP_TLS'] ?? 'starttls') as SmtpTls;
   if (!TLS_MODES.includes(tls)) {
     throw new StartupError(`BAYMORA_SMTP_TLS must be one of ${TLS_MODES.join(', ')}`);
+  }
+  // Without TLS the login and the codes cross the network in clear.
+  if (tls === 'none' && !isLoopback(host)) {
+    throw new StartupError(
+      `BAYMORA_SMTP_TLS=none is only for a mail relay on this machine (localhost, 127.0.0.1, ::1), not ${host}`,
+    );
   }
   const passwordFile = env['BAYMORA_SMTP_PASSWORD_FILE'];
   const password = passwordFile
@@ -105,11 +132,28 @@ export function storeSettings(env: Env, dir: string = packageDir()) {
   };
 }
 
-export function readSettings(env: Env, dir: string = packageDir()): Settings {
+function fcmSettings(env: Env, dev: boolean, push: PushPolicy): FcmSettings | undefined {
+  const serviceAccountFile = env['BAYMORA_FCM_SERVICE_ACCOUNT'];
+  if (!serviceAccountFile) return undefined;
+  return {
+    serviceAccountFile,
+    endpoint: env['BAYMORA_FCM_ENDPOINT'],
+    dev,
+    timeoutMs: push.timeoutMs,
+  };
+}
+
+export function readSettings(
+  env: Env = processEnvironment(),
+  dir: string = packageDir(),
+): Settings {
   const dev = env['BAYMORA_DEV'] === '1';
   // Requests are logged in production; in development only when asked. Errors always are.
   const log = env['BAYMORA_LOG'] ?? (dev ? '0' : '1');
   const smtp = smtpSettings(env);
+  const push = pushPolicy(env);
+  const fcm = fcmSettings(env, dev, push);
+  const secret = env['BAYMORA_SECRET'];
   return {
     port: whole(env, 'PORT', 8787, 0, 65535),
     host: env['HOST'] || '127.0.0.1',
@@ -121,17 +165,19 @@ export function readSettings(env: Env, dir: string = packageDir()): Settings {
       logger: { level: log === '1' ? 'info' : 'error' },
       trustProxy: trustProxy(env['BAYMORA_TRUST_PROXY']),
       limits: {
-        perMinute: whole(env, 'BAYMORA_RATE_LIMIT', DEFAULT_LIMITS.perMinute, 1, 1_000_000),
-        signInPer10Minutes: whole(
+        perSessionPerMinute: limit(env, 'BAYMORA_RATE_LIMIT', 'perSessionPerMinute'),
+        perAddressPerMinute: limit(env, 'BAYMORA_ADDRESS_LIMIT', 'perAddressPerMinute'),
+        signInPer10Minutes: limit(env, 'BAYMORA_SIGN_IN_LIMIT', 'signInPer10Minutes'),
+        signInPerAddressPer10Minutes: limit(
           env,
-          'BAYMORA_SIGN_IN_LIMIT',
-          DEFAULT_LIMITS.signInPer10Minutes,
-          1,
-          1_000_000,
+          'BAYMORA_SIGN_IN_ADDRESS_LIMIT',
+          'signInPerAddressPer10Minutes',
         ),
       },
-      push: pushPolicy(env),
+      push,
       ...(smtp ? { smtp } : {}),
+      ...(secret ? { secret } : {}),
     },
+    ...(fcm ? { fcm } : {}),
   };
 }

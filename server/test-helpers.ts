@@ -54,6 +54,23 @@ export function postJson(
   });
 }
 
+/** A POST of JSON from a client address of the caller's (throttles and sign-in count by it). */
+export function postJsonFrom(
+  app: FastifyInstance,
+  address: string,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  });
+}
+
 export async function signIn(
   app: FastifyInstance,
   email = 'dana@baymora.example',

@@ -1,10 +1,9 @@
-// Starts one development server per Playwright worker: its own port, its own temporary
+// Starts one development server per Playwright worker: a port of its own, its own temporary
 // database, development mode on, serving the built app from dist/. The server's tests start
 // several on one database file to race requests between them.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,48 +17,33 @@ export interface DevServer {
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const READY_TIMEOUT_MS = 30_000;
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-function anyFreePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The worker's usual port, or any free one when another run on this machine holds it. */
-async function choosePort(workerIndex: number): Promise<number> {
-  const preferred = 8800 + workerIndex;
-  return (await portIsFree(preferred)) ? preferred : anyFreePort();
-}
-
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => child.once('exit', () => done()));
 }
 
-async function waitUntilReady(url: string, child: ChildProcess, output: () => string) {
+// The server is told PORT=0, so that the system gives it a port no other run on this machine
+// holds, and prints the address it listens on.
+const LISTENING = /Baymora \(development\): (http:\/\/127\.0\.0\.1:\d+)/;
+
+async function waitUntilReady(
+  child: ChildProcess,
+  head: () => string,
+  output: () => string,
+): Promise<string> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
       throw new Error(`development server exited with ${child.exitCode}:\n${output()}`);
     }
-    try {
-      const reply = await fetch(`${url}/dev/outbox?email=ready%40baymora.example`);
-      if (reply.ok) return;
-    } catch {
-      // Not listening yet.
+    const url = LISTENING.exec(head())?.[1];
+    if (url) {
+      try {
+        const reply = await fetch(`${url}/dev/outbox?email=ready%40baymora.example`);
+        if (reply.ok) return url;
+      } catch {
+        // Not answering yet.
+      }
     }
     await new Promise((wait) => setTimeout(wait, 150));
   }
@@ -75,17 +59,15 @@ export interface DevServerOptions {
 
 /** `staticDir`: the built app to serve, relative to the repository or absolute. */
 export async function startDevServer(
-  workerIndex: number,
   staticDir = 'dist',
   options: DevServerOptions = {},
 ): Promise<DevServer> {
-  const port = await choosePort(workerIndex);
   const dataDir = mkdtempSync(join(tmpdir(), 'baymora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       BAYMORA_DB: options.dbFile ?? join(dataDir, 'baymora.db'),
       BAYMORA_DEV: '1',
@@ -95,15 +77,17 @@ export async function startDevServer(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let log = '';
+  // The first lines hold the address; the tail tells of a start-up failure.
+  let head = '';
+  let tail = '';
   const keep = (chunk: Buffer) => {
-    // Only the tail matters for a start-up failure.
-    log = (log + chunk.toString('utf8')).slice(-8_000);
+    const text = chunk.toString('utf8');
+    if (head.length < 2_000) head += text;
+    tail = (tail + text).slice(-8_000);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
-  const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
@@ -114,10 +98,16 @@ export async function startDevServer(
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilReady(url, child, () => log);
+    return {
+      url: await waitUntilReady(
+        child,
+        () => head,
+        () => tail,
+      ),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, stop };
 }

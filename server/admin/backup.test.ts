@@ -22,9 +22,9 @@ describe('backup', () => {
     const dir = scratchDir();
     const file = join(dir, 'baymora.db');
     const target = join(dir, 'copy.db');
-    // The load is one client: no throttle for it here.
+    // The load is one session: no throttle for it here.
     const live = await serverOn(file, {
-      limits: { perMinute: 1_000_000, signInPer10Minutes: 1_000 },
+      limits: { perSessionPerMinute: 1_000_000, signInPer10Minutes: 1_000 },
     });
     apps.push(live);
     const token = await signIn(live, 'dana@baymora.example');

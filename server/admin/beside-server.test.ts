@@ -18,9 +18,9 @@ afterEach(async () => {
 it('imports while the server releases and takes back spots, with no request failing', async () => {
   const dir = scratchDir();
   const file = join(dir, 'baymora.db');
-  // The load is one client: no throttle for it here.
+  // The load is one session: no throttle for it here.
   const live = await serverOn(file, {
-    limits: { perMinute: 1_000_000, signInPer10Minutes: 1_000 },
+    limits: { perSessionPerMinute: 1_000_000, signInPer10Minutes: 1_000 },
   });
   app = live;
   const avi = await signIn(live, 'avi@baymora.example');

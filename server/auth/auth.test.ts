@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { latestCode, makeApp, outboxOf, postJson } from '../test-helpers';
+import { latestCode, makeApp, outboxOf, postJson, postJsonFrom } from '../test-helpers';
 import { CLEAN_UP } from './clean-up';
 
 const DANA = 'dana@baymora.example';
@@ -19,9 +19,14 @@ afterEach(async () => {
   await app.close();
 });
 
-const requestCode = (email: string) => postJson(app, '/api/mobile/auth/request-code', { email });
-const verify = (email: string, code: string) =>
-  postJson(app, '/api/mobile/auth/verify-code', { email, code });
+// The owner's phone and a stranger's client, at two addresses.
+const OWNER = '127.0.0.1';
+const INTRUDER = '203.0.113.66';
+
+const requestCode = (email: string, from = OWNER) =>
+  postJsonFrom(app, from, '/api/mobile/auth/request-code', { email });
+const verify = (email: string, code: string, from = OWNER) =>
+  postJsonFrom(app, from, '/api/mobile/auth/verify-code', { email, code });
 const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const advance = (ms: number) => app.baymora.clock.advance(ms);
 const outcome = (reply: LightMyRequestResponse) => [
@@ -30,9 +35,9 @@ const outcome = (reply: LightMyRequestResponse) => [
   reply.json(),
 ];
 
-async function wrongTries(email: string, code: string, count: number): Promise<void> {
+async function wrongTries(email: string, code: string, count: number, from = OWNER) {
   for (let i = 0; i < count; i++)
-    expect((await verify(email, wrongCodeFor(code))).statusCode).toBe(401);
+    expect((await verify(email, wrongCodeFor(code), from)).statusCode).toBe(401);
 }
 
 describe('sign-in codes', () => {
@@ -79,53 +84,89 @@ describe('sign-in codes', () => {
     expect((await requestCode('yossi@baymora.example')).statusCode).toBe(200);
   });
 
-  it('does not lock the owner out: after a stranger’s 5 wrong codes the next code works', async () => {
-    await requestCode(DANA);
-    const first = latestCode(app, DANA);
-    await wrongTries(DANA, first, 4);
-    expect(outcome(await verify(DANA, wrongCodeFor(first)))).toEqual([401, undefined, REVOKED]);
-    expect(outcome(await verify(DANA, first))).toEqual([401, undefined, WRONG]); // dead
-
-    expect((await requestCode(DANA)).statusCode).toBe(429); // the cool-down, not a lock
-    advance(30 * SECOND);
-    expect((await requestCode(DANA)).statusCode).toBe(200);
-    expect((await verify(DANA, latestCode(app, DANA))).statusCode).toBe(200);
+  it('lets the owner sign in with the code that a stranger elsewhere has had 5 wrong tries at', async () => {
+    await requestCode(DANA, INTRUDER); // the code goes to the owner's inbox
+    const code = latestCode(app, DANA);
+    await wrongTries(DANA, code, 4, INTRUDER);
+    expect(outcome(await verify(DANA, wrongCodeFor(code), INTRUDER))).toEqual([
+      401,
+      undefined,
+      REVOKED,
+    ]);
+    // That client has had its tries: even the right code is not compared for it.
+    expect(outcome(await verify(DANA, code, INTRUDER))).toEqual([401, undefined, REVOKED]);
+    expect((await verify(DANA, code, OWNER)).statusCode).toBe(200);
     // A sign-in ends the cool-down series.
-    expect((await requestCode(DANA)).statusCode).toBe(200);
+    expect((await requestCode(DANA, OWNER)).statusCode).toBe(200);
   });
 
-  it('keeps a code’s wrong tries across a resend, so resending buys no guesses', async () => {
-    await requestCode(DANA);
-    await wrongTries(DANA, latestCode(app, DANA), 3);
+  it('gives a client 5 tries at a code, across resends, and 5 more at a new code', async () => {
+    await requestCode(DANA, INTRUDER);
+    await wrongTries(DANA, latestCode(app, DANA), 3, INTRUDER);
     advance(30 * SECOND);
-    await requestCode(DANA);
+    await requestCode(DANA, INTRUDER); // a resend while the code lives
     const resent = latestCode(app, DANA);
-    await wrongTries(DANA, resent, 1);
-    expect((await verify(DANA, wrongCodeFor(resent))).json()).toEqual(REVOKED);
-    expect((await verify(DANA, resent)).statusCode).toBe(401);
+    await wrongTries(DANA, resent, 1, INTRUDER);
+    expect((await verify(DANA, wrongCodeFor(resent), INTRUDER)).json()).toEqual(REVOKED);
+    expect((await verify(DANA, resent, INTRUDER)).json()).toEqual(REVOKED);
+
+    advance(10 * MINUTE); // the code has run out; the next one is new
+    expect((await requestCode(DANA, INTRUDER)).statusCode).toBe(200);
+    const fresh = latestCode(app, DANA);
+    await wrongTries(DANA, fresh, 4, INTRUDER);
+    expect((await verify(DANA, fresh, INTRUDER)).statusCode).toBe(200);
   });
 
-  it('refuses an address for the rest of its 24 hours after 20 wrong codes', async () => {
+  it('refuses a client after 10 wrong codes for an address in 24 hours, and that client only', async () => {
     const started = app.baymora.clock.nowMs();
-    for (const wait of [0, 30, 60, 120]) {
+    for (const wait of [0, 10 * 60]) {
       advance(wait * SECOND);
-      expect((await requestCode(DANA)).statusCode).toBe(200);
-      await wrongTries(DANA, latestCode(app, DANA), 4);
-      expect((await verify(DANA, '999999')).statusCode).toBe(401);
+      expect((await requestCode(DANA, INTRUDER)).statusCode).toBe(200);
+      await wrongTries(DANA, latestCode(app, DANA), 4, INTRUDER);
+      expect((await verify(DANA, '999999', INTRUDER)).json()).toEqual(REVOKED);
     }
-    const remaining = (started + 24 * 60 * MINUTE - app.baymora.clock.nowMs()) / SECOND;
-    const refusal = {
-      ok: false,
-      error: 'יותר מדי קודים שגויים לכתובת זו. נסו שוב בעוד 24 שעות',
-    };
+    const refusal = (wait: string) => [
+      429,
+      String(Math.round((started + 24 * 60 * MINUTE - app.baymora.clock.nowMs()) / SECOND)),
+      { ok: false, error: `יותר מדי קודים שגויים לכתובת זו. נסו שוב בעוד ${wait}` },
+    ];
+    expect(outcome(await verify(DANA, '123456', INTRUDER))).toEqual(refusal('24 שעות'));
     advance(15 * MINUTE);
-    expect(outcome(await requestCode(DANA))).toEqual([429, String(remaining - 15 * 60), refusal]);
-    expect((await verify(DANA, '123456')).statusCode).toBe(429);
-    expect((await requestCode('yossi@baymora.example')).statusCode).toBe(200);
+    expect(outcome(await requestCode(DANA, INTRUDER))).toEqual(refusal('24 שעות'));
+    // The owner, and the client's other addresses, are not refused.
+    expect((await requestCode('yossi@baymora.example', INTRUDER)).statusCode).toBe(200);
+    expect((await requestCode(DANA, OWNER)).statusCode).toBe(200);
+    expect((await verify(DANA, latestCode(app, DANA), OWNER)).statusCode).toBe(200);
 
+    // The window slides: the first five tries age out 24 hours after they were made.
     app.baymora.clock.fix(new Date(started + 24 * 60 * MINUTE));
-    expect((await requestCode(DANA)).statusCode).toBe(200);
-    expect((await verify(DANA, latestCode(app, DANA))).statusCode).toBe(200);
+    expect((await requestCode(DANA, INTRUDER)).statusCode).toBe(200);
+    await wrongTries(DANA, latestCode(app, DANA), 4, INTRUDER);
+    expect((await verify(DANA, '999999', INTRUDER)).json()).toEqual(REVOKED);
+    expect((await verify(DANA, '999999', INTRUDER)).statusCode).toBe(429);
+  });
+
+  it('refuses every client after 100 wrong codes for an address from all of them', async () => {
+    await requestCode(DANA, OWNER);
+    const code = latestCode(app, DANA);
+    const started = app.baymora.clock.nowMs();
+    for (let client = 0; client < 20; client++) {
+      await wrongTries(DANA, code, 4, `198.18.0.${client}`);
+      expect((await verify(DANA, wrongCodeFor(code), `198.18.0.${client}`)).json()).toEqual(
+        REVOKED,
+      );
+      advance(SECOND);
+    }
+    const refused = await verify(DANA, code, OWNER);
+    expect(outcome(refused)).toEqual([
+      429,
+      String(24 * 60 * 60 - 20),
+      { ok: false, error: 'יותר מדי קודים שגויים לכתובת זו. נסו שוב בעוד 24 שעות' },
+    ]);
+    expect((await verify('yossi@baymora.example', '000000', OWNER)).statusCode).toBe(401);
+    app.baymora.clock.fix(new Date(started + 24 * 60 * MINUTE));
+    expect((await requestCode(DANA, OWNER)).statusCode).toBe(200);
+    expect((await verify(DANA, latestCode(app, DANA), OWNER)).statusCode).toBe(200);
   });
 
   it('answers an unknown address exactly like a known one', async () => {
@@ -186,6 +227,7 @@ describe('sign-in codes', () => {
     await requestCode(DANA);
     await requestCode(STRANGER);
     const code = latestCode(app, DANA);
+    await verify(DANA, wrongCodeFor(code), INTRUDER);
     const { token } = (await verify(DANA, code)).json() as { token: string };
     const db = app.baymora.db;
     const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
@@ -196,8 +238,10 @@ describe('sign-in codes', () => {
       db.prepare('SELECT * FROM sign_in_limits').all(),
       db.prepare('SELECT * FROM login_codes').all(),
       db.prepare('SELECT * FROM sessions').all(),
+      db.prepare('SELECT * FROM wrong_codes').all(),
     ]);
-    for (const secret of [token, code, DANA, STRANGER, 'nobody'])
+    expect(stored).toContain('"client_key":');
+    for (const secret of [token, code, DANA, STRANGER, 'nobody', INTRUDER, '203.0.113'])
       expect(stored).not.toContain(secret);
   });
 
@@ -205,8 +249,11 @@ describe('sign-in codes', () => {
     const db = app.baymora.db;
     const now = app.baymora.clock.nowMs();
     const insert = db.prepare(
-      `INSERT INTO sign_in_limits (address_key, window_started_at, code_requests, last_request_at, wrong_codes)
-       VALUES (?, ?, 1, ?, 0)`,
+      `INSERT INTO sign_in_limits (address_key, window_started_at, code_requests, last_request_at)
+       VALUES (?, ?, 1, ?)`,
+    );
+    const insertWrong = db.prepare(
+      'INSERT INTO wrong_codes (address_key, client_key, code_issued_at, at) VALUES (?, ?, 0, ?)',
     );
     const insertCode = db.prepare(
       'INSERT INTO login_codes (address_key, code_hash, expires_at) VALUES (?, ?, ?)',
@@ -215,6 +262,7 @@ describe('sign-in codes', () => {
       for (let i = 0; i < 10_000; i++) {
         insert.run(`flood-${i}`, now - i * MINUTE, now - i * MINUTE);
         insertCode.run(`flood-${i}`, 'x', now - i * MINUTE + 10 * MINUTE);
+        insertWrong.run(`flood-${i}`, 'c', now - i * MINUTE);
       }
     })();
     for (const statement of Object.values(CLEAN_UP)) {
@@ -231,5 +279,6 @@ describe('sign-in codes', () => {
       ).n;
     expect(left('login_codes')).toBe(10);
     expect(left('sign_in_limits')).toBe(24 * 60 + 15);
+    expect(left('wrong_codes')).toBe(24 * 60);
   });
 });

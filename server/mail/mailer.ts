@@ -11,9 +11,11 @@ export interface MailMessage {
 
 export interface Mailer {
   /**
-   * Sends without holding up the caller. A failure goes to the server's log, worded without
+   * Composes the message and, when `deliver`, sends it, without holding up the caller. Up to
+   * the sending the work is the same either way, so that a reply's aftermath says nothing
+   * about whether its address gets mail. A failure goes to the server's log, worded without
    * the message's content.
    */
-  send(message: MailMessage): void;
+  send(message: MailMessage, deliver: boolean): void;
   close(): void;
 }

@@ -18,7 +18,8 @@ export class Outbox implements Mailer {
     this._now = now;
   }
 
-  send(message: MailMessage): void {
+  send(message: MailMessage, deliver: boolean): void {
+    if (!deliver) return;
     this._messages.push({ to: message.to, code: message.code, sent_at: this._now().toISOString() });
     if (this._toConsole) console.log(`[outbox] sign-in code for ${message.to}: ${message.code}`);
   }

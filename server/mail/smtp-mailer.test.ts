@@ -130,4 +130,28 @@ describe('sign-in mail by SMTP', () => {
     });
     expect(log.join('')).not.toContain(DANA);
   });
+
+  it('logs a refused recipient without the address', async () => {
+    mail = await startMailServer({
+      disabledCommands: ['STARTTLS'],
+      authOptional: true,
+      onRcptTo(address, _session, done) {
+        // As mail servers word it: the address quoted, and its name alone.
+        const refusal = Object.assign(
+          new Error(`<${address.address}>: Recipient address rejected: user Dana unknown`),
+          { responseCode: 550 },
+        );
+        done(refusal);
+      },
+    });
+    const log: string[] = [];
+    app = await productionApp({ host: '127.0.0.1', port: mail.port, tls: 'none', from: FROM }, log);
+    await postJson(app, '/api/mobile/auth/request-code', { email: DANA });
+    await vi.waitFor(() => expect(log.join('')).toContain('Recipient address rejected'), {
+      timeout: 10_000,
+    });
+    const line = log.find((entry) => entry.includes('sign-in mail not sent')) ?? '';
+    expect(line).toContain('550');
+    expect(line.toLowerCase()).not.toContain('dana');
+  });
 });

@@ -1,5 +1,7 @@
 // Mail through an SMTP server (the company's relay or a mail provider), with nodemailer.
-import nodemailer, { type Transporter } from 'nodemailer';
+import { randomInt } from 'node:crypto';
+import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
+import type StreamTransport from 'nodemailer/lib/stream-transport';
 import type { MailMessage, Mailer } from './mailer';
 
 export type SmtpTls = 'starttls' | 'implicit' | 'none';
@@ -22,10 +24,29 @@ export interface SmtpSettings {
 
 export type MailFailureLog = (reason: string) => void;
 
+/** The longest wait between a code request and its mail. */
+export const MAX_SEND_DELAY_MS = 1000;
+
+// Anything shaped like an address; the recipient's own name is masked on its own too, since
+// a mail server's answer may quote it without its domain.
+const ADDRESS = /[^\s<>()[\]"',;:]+@[^\s<>()[\]"',;:]+/g;
+
+/** Why a message was not sent, without its recipient (a refused one is quoted by the server). */
+export function failureText(error: unknown, recipient: string): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  const name = (recipient.split('@')[0] ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const masked = reason.replace(ADDRESS, '<address>');
+  const text = name.length >= 3 ? masked.replace(new RegExp(name, 'gi'), '<address>') : masked;
+  return `sign-in mail not sent: ${text}`;
+}
+
 export class SmtpMailer implements Mailer {
   private readonly _transport: Transporter;
+  // The message as the SMTP transport would build it, composed apart from the sending.
+  private readonly _composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
   private readonly _from: string;
   private readonly _logFailure: MailFailureLog;
+  private readonly _pending = new Set<NodeJS.Timeout>();
 
   constructor(settings: SmtpSettings, logFailure: MailFailureLog) {
     this._from = settings.from;
@@ -47,19 +68,22 @@ export class SmtpMailer implements Mailer {
     });
   }
 
-  send(message: MailMessage): void {
-    // Even composing the message waits for the reply to go out first.
-    setImmediate(() => {
-      this.deliver(message).catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
-        this._logFailure(`sign-in mail not sent: ${reason}`);
-      });
-    });
+  send(message: MailMessage, deliver: boolean): void {
+    // Every address alike: the same wait, then the message composed, and only then, for the
+    // addresses that get mail, the sending. The wait is random and long beside the work, so
+    // that neither the request after the reply nor any other says which addresses get mail.
+    const pending = setTimeout(() => {
+      this._pending.delete(pending);
+      this._compose(message)
+        .then((composed) => (deliver ? this._transport.sendMail(composed) : undefined))
+        .catch((error: unknown) => this._logFailure(failureText(error, message.to)));
+    }, randomInt(MAX_SEND_DELAY_MS));
+    this._pending.add(pending);
   }
 
-  /** Sends and waits for the SMTP server's answer. */
-  async deliver(message: MailMessage): Promise<void> {
-    await this._transport.sendMail({
+  /** The message as sent (`raw`), with the envelope that names its sender and recipient. */
+  private async _compose(message: MailMessage): Promise<Pick<SendMailOptions, 'envelope' | 'raw'>> {
+    const composed: StreamTransport.SentMessageInfo = await this._composer.sendMail({
       from: this._from,
       to: message.to,
       subject: message.subject,
@@ -67,9 +91,13 @@ export class SmtpMailer implements Mailer {
       html: message.html,
       textEncoding: 'base64',
     });
+    return { envelope: composed.envelope, raw: composed.message as Buffer };
   }
 
   close(): void {
+    // Mail still waiting is dropped: the server is going away (its owner asks again).
+    for (const pending of this._pending) clearTimeout(pending);
+    this._pending.clear();
     this._transport.close();
   }
 }

@@ -11,7 +11,7 @@ import {
   defaultFcmEndpoint,
   FCM_SCOPE,
   FcmSender,
-  fcmSenderFromEnvironment,
+  fcmSenderFromSettings,
   googleAccessTokens,
   loadServiceAccount,
   type ServiceAccount,
@@ -58,6 +58,13 @@ beforeEach(() => {
 
 const fixedTokens = { accessToken: async () => 'access-1' };
 const noDeadline = new AbortController().signal;
+
+/** The sender that the server's FCM settings give (undefined when FCM is not set up). */
+function senderOf(env: Record<string, string | undefined>, dev = false) {
+  const serviceAccountFile = env['BAYMORA_FCM_SERVICE_ACCOUNT'];
+  if (!serviceAccountFile) return undefined;
+  return fcmSenderFromSettings({ serviceAccountFile, endpoint: env['BAYMORA_FCM_ENDPOINT'], dev });
+}
 
 describe('FcmSender', () => {
   it('posts the HTTP v1 message with the access token', async () => {
@@ -187,10 +194,8 @@ describe('the service account', () => {
         write('partial.json', JSON.stringify({ project_id: 'p', client_email: 'e' })),
       ),
     ).toThrow(/has no "private_key"/);
-    expect(fcmSenderFromEnvironment({})).toBeUndefined();
-    expect(fcmSenderFromEnvironment({ BAYMORA_FCM_SERVICE_ACCOUNT: good })).toBeInstanceOf(
-      FcmSender,
-    );
+    expect(senderOf({})).toBeUndefined();
+    expect(senderOf({ BAYMORA_FCM_SERVICE_ACCOUNT: good })).toBeInstanceOf(FcmSender);
     expect(defaultFcmEndpoint('baymora-test')).toBe(
       'https://fcm.googleapis.com/v1/projects/baymora-test/messages:send',
     );
@@ -247,10 +252,7 @@ describe('the service account', () => {
   ])('refuses to start with %s', (_case, members, env, message) => {
     const file = accountFile('refused.json', members);
     expect(() =>
-      fcmSenderFromEnvironment(
-        { BAYMORA_FCM_SERVICE_ACCOUNT: file, ...env },
-        { dev: env['BAYMORA_DEV'] === '1' },
-      ),
+      senderOf({ BAYMORA_FCM_SERVICE_ACCOUNT: file, ...env }, env['BAYMORA_DEV'] === '1'),
     ).toThrow(message);
   });
 
@@ -260,8 +262,8 @@ describe('the service account', () => {
       BAYMORA_FCM_SERVICE_ACCOUNT: file,
       BAYMORA_FCM_ENDPOINT: 'http://127.0.0.1:9/v1/projects/p/messages:send',
     };
-    expect(fcmSenderFromEnvironment(env, { dev: true })).toBeInstanceOf(FcmSender);
-    expect(() => fcmSenderFromEnvironment(env, { dev: false })).toThrow(/https/);
+    expect(senderOf(env, true)).toBeInstanceOf(FcmSender);
+    expect(() => senderOf(env, false)).toThrow(/https/);
   });
 
   it('signs in with a JWT signed by the account’s key, once for several messages', async () => {

@@ -245,17 +245,3 @@ export function fcmSenderFromSettings(settings: FcmSettings): FcmSender {
   const timeoutMs = settings.timeoutMs ?? DEFAULT_PUSH_POLICY.timeoutMs;
   return new FcmSender(endpoint, googleAccessTokens(account, { timeoutMs }));
 }
-
-/** From BAYMORA_FCM_SERVICE_ACCOUNT and BAYMORA_FCM_ENDPOINT; undefined when FCM is not set up. */
-export function fcmSenderFromEnvironment(
-  env: NodeJS.ProcessEnv,
-  options: Pick<FcmSettings, 'dev' | 'timeoutMs'> = {},
-): FcmSender | undefined {
-  const serviceAccountFile = env['BAYMORA_FCM_SERVICE_ACCOUNT'];
-  if (!serviceAccountFile) return undefined;
-  return fcmSenderFromSettings({
-    serviceAccountFile,
-    endpoint: env['BAYMORA_FCM_ENDPOINT'],
-    ...options,
-  });
-}

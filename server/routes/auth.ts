@@ -16,8 +16,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         description:
           'Replies the same for every well-formed address, whether or not it belongs to an employee. ' +
           'A new code for the same address after a cool-down that grows with each request ' +
-          '(30 s, 1 min, 2 min … 15 min; 429 with Retry-After before it). Refused (429) once the ' +
-          'address has had 20 wrong codes in 24 hours.',
+          '(30 s, 1 min, 2 min … 15 min; 429 with Retry-After before it). Refused (429) to a client ' +
+          'that may make no more wrong tries at the address (see verify-code).',
         body: {
           type: 'object',
           required: ['email'],
@@ -27,7 +27,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
     },
     async (request) => {
-      requestCode(ctx, request.body.email);
+      requestCode(ctx, request.body.email, request.ip);
       return { ok: true, message: 'הקוד נשלח לכתובת האימייל' };
     },
   );
@@ -39,9 +39,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         tags: ['auth'],
         summary: 'Exchange the e-mailed code for a session token',
         description:
-          'A code is valid for 10 minutes and once; 5 wrong tries (a resend keeps the count) revoke ' +
-          'it, and a new one can be requested. 20 wrong codes per address in 24 hours refuse further ' +
-          'checks until the 24 hours end (429 with Retry-After).',
+          'A code is valid for 10 minutes and once. A client address that has made 5 wrong tries at ' +
+          'it (a resend keeps the count) can make no more, and asks for a new one; the code still ' +
+          'works elsewhere. In any 24 hours, 10 wrong codes for an address from one client address ' +
+          'refuse that client, and 100 from all of them refuse every client, until the oldest of ' +
+          'them is 24 hours old (429 with Retry-After).',
         body: {
           type: 'object',
           required: ['email', 'code'],
@@ -82,7 +84,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
     },
     async (request) => {
-      const { token, employee } = verifyCode(ctx, request.body.email, request.body.code);
+      const { token, employee } = verifyCode(
+        ctx,
+        request.body.email,
+        request.body.code,
+        request.ip,
+      );
       return {
         ok: true,
         token,

@@ -83,9 +83,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'baymora-race-'));
   const dbFile = join(dir, 'baymora.db');
   const env = { BAYMORA_SIGN_IN_LIMIT: '100000', BAYMORA_RATE_LIMIT: '100000' };
-  const first = await startDevServer(90, '/nonexistent', { dbFile, env });
+  const first = await startDevServer('/nonexistent', { dbFile, env });
   servers = [first];
-  servers.push(await startDevServer(91, '/nonexistent', { dbFile, env }));
+  servers.push(await startDevServer('/nonexistent', { dbFile, env }));
   await send(first, 'POST', '/dev/reset', { scenario: 'empty', now: NOW });
   await send(servers[1] ?? first, 'POST', '/dev/clock', { now: NOW });
 

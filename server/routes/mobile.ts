@@ -11,6 +11,7 @@ import { registerMiscRoutes } from './misc';
 import { registerNotificationRoutes } from './notifications';
 import { registerReleaseRoutes } from './releases';
 import { registerScheduleRoutes } from './schedule';
+import { markSignedIn } from '../throttle';
 
 export async function registerMobileRoutes(
   scope: FastifyInstance,
@@ -18,11 +19,17 @@ export async function registerMobileRoutes(
 ): Promise<void> {
   scope.decorateRequest('baymoraSession', undefined);
   scope.decorateRequest('baymoraDataVersion', '');
-  // Runs before the body is read, so nothing of an unauthorised request is processed.
+  markSignedIn(scope);
+  // Runs before the body is read, so nothing of an unauthorised request is processed. A
+  // refused request counts for its client address, a signed-in one for its session.
   scope.addHook('onRequest', async (request) => {
     const version = dataVersion(ctx.db);
     const session = authenticate(ctx, request.headers.authorization, version);
-    if (!session) throw new ApiError(401, TEXTS.unauthorized);
+    if (!session) {
+      ctx.throttles.withoutSession(request);
+      throw new ApiError(401, TEXTS.unauthorized);
+    }
+    ctx.throttles.signedIn(session.sessionId);
     request.baymoraSession = session;
     request.baymoraDataVersion = version;
   });
