@@ -117,11 +117,25 @@ export function registerDevice(
            enabled = excluded.enabled, updated_at = excluded.updated_at`,
     ).run(device.token, employee.id, sessionId, device.platform, device.enabled ? 1 : 0, now);
     if (device.enabled) keepNewestEnabled(ctx, employee.id, device.token);
+    forgetOldestSwitchedOff(ctx, employee.id);
   });
 }
 
 /** Phones and tablets an employee may get pushes on at once. */
 export const MAX_ENABLED_DEVICES = 5;
+/** Devices switched off that are kept per employee (so that they can be switched on again). */
+export const MAX_SWITCHED_OFF_DEVICES = 20;
+
+/** A session registering token after token leaves at most this many rows behind. */
+function forgetOldestSwitchedOff(ctx: ServerContext, employeeId: number): void {
+  statement(
+    ctx.db,
+    `DELETE FROM push_devices
+      WHERE employee_id = :employee AND enabled = 0 AND token NOT IN (
+        SELECT token FROM push_devices WHERE employee_id = :employee AND enabled = 0
+         ORDER BY updated_at DESC, rowid DESC LIMIT :kept)`,
+  ).run({ employee: employeeId, kept: MAX_SWITCHED_OFF_DEVICES });
+}
 
 /**
  * Switches off all but the employee's newest enabled devices (`keep` among them whatever its

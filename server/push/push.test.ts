@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { MAX_ENABLED_DEVICES, MAX_SWITCHED_OFF_DEVICES } from '../domain/requests';
 import { resetData } from '../routes/dev';
 import { call, postJson, signIn, TEST_NOW } from '../test-helpers';
 import type { PushMessage, PushSender, SendOutcome } from './message';
@@ -190,6 +191,25 @@ describe('push devices', () => {
     await call(app, dana, 'POST', '/api/mobile/push/settings', { enabled: true });
     const count = app.baymora.db.prepare('SELECT COUNT(*) FROM push_devices WHERE enabled = 1');
     expect(count.pluck().get()).toBe(5);
+  });
+
+  it('keeps a bounded number of switched-off devices, however many tokens a session sends', async () => {
+    const { app } = await start();
+    const dana = await signIn(app, DANA);
+    for (let n = 1; n <= 40; n++) await device(app, dana, `phone-${n}`, true);
+    const rows = app.baymora.db.prepare(
+      'SELECT enabled, COUNT(*) AS count FROM push_devices GROUP BY enabled ORDER BY enabled',
+    );
+    expect(rows.all()).toEqual([
+      { enabled: 0, count: MAX_SWITCHED_OFF_DEVICES },
+      { enabled: 1, count: MAX_ENABLED_DEVICES },
+    ]);
+    // The ones kept are the newest.
+    const oldestKept = app.baymora.db
+      .prepare('SELECT MIN(CAST(substr(token, 7) AS INTEGER)) FROM push_devices')
+      .pluck()
+      .get();
+    expect(oldestKept).toBe(40 - MAX_ENABLED_DEVICES - MAX_SWITCHED_OFF_DEVICES + 1);
   });
 
   it.each([
