@@ -3,6 +3,7 @@
 // and in alternating order, against the floor page of the same run. What a change buys shows
 // as the ratio of the two builds' figures run by run, which the machine's load drifts less.
 
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
@@ -10,6 +11,16 @@ import { contentTimeOnce } from './browser';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
 import { signInByApi } from './session';
 import { spreadOf } from './stats';
+
+/** What `--compare` measured, run by run, for the results file a verdict rests on. */
+export interface CompareResult {
+  runs: number;
+  /** The machine's load average over the last minute when each run began. */
+  load: number[];
+  floorMs: number[];
+  sides: { name: string; loginMs: number[]; homeMs: number[] }[];
+  table: string[];
+}
 
 export interface CompareTargets {
   now: string;
@@ -36,7 +47,7 @@ export async function compareBuilds(
   runs: number,
   targets: CompareTargets,
   progress: (text: string) => void,
-): Promise<string> {
+): Promise<CompareResult> {
   const [here, there, reference] = await Promise.all([
     startAppServer(),
     startAppServer(resolve(otherDist)),
@@ -47,8 +58,10 @@ export async function compareBuilds(
     { name: otherDist, server: there, login: [], home: [] },
   ];
   const floor: number[] = [];
+  const load: number[] = [];
   try {
     for (let run = 0; run <= runs; run++) {
+      const loadAtStart = loadavg()[0] ?? 0;
       const sessions = await Promise.all(
         sides.map(async ({ server }) => {
           await devApi(server.url).reset('demo', { now: targets.now });
@@ -81,6 +94,7 @@ export async function compareBuilds(
       );
       if (run === 0) continue;
       floor.push(floorMs);
+      load.push(loadAtStart);
       sides.forEach((side, i) => {
         side.login.push(login[i]!);
         side.home.push(home[i]!);
@@ -92,7 +106,7 @@ export async function compareBuilds(
 
   const ratio = (values: number[], to: number[]) => values.map((v, i) => v / to[i]!);
   const [a, b] = sides as [Side, Side];
-  return [
+  const table = [
     `Content times, ${runs} runs, this build against ${otherDist} (median, min – max)`,
     '',
     '| what | median | min – max |',
@@ -105,5 +119,12 @@ export async function compareBuilds(
     ]),
     row('login: this build ÷ other, run by run', ratio(a.login, b.login), 3),
     row('home: this build ÷ other, run by run', ratio(a.home, b.home), 3),
-  ].join('\n');
+  ];
+  return {
+    runs,
+    load,
+    floorMs: floor,
+    sides: sides.map(({ name, login, home }) => ({ name, loginMs: login, homeMs: home })),
+    table,
+  };
 }
