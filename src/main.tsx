@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     // Push start-up problems are recorded by the push service and never keep the app from starting.
   }
   try {
-    await statusBar().setStyle(false);
+    await (await statusBar()).setStyle(false);
   } catch {
     // A missing status bar (or plugin) changes only the icons' colour.
   }

@@ -52,7 +52,7 @@ const WEEKENDS = 'דלג על סופי שבוע וחגים';
 
 let prefs: MemoryPreferences;
 let previousPrefs: PreferencesStore | undefined;
-let previousPermission: NotificationPermission;
+let previousPermission: NotificationPermission | undefined;
 const permission = {
   current: 'notAsked' as NotificationPermissionStatus,
   status: vi.fn(async () => permission.current),

@@ -2,12 +2,17 @@
 import '../../test-support/setup-dom';
 import { act, screen } from '@testing-library/react';
 import { Profiler, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycle } from '../../platform/app-lifecycle';
+import { setLocalNotifications } from '../../platform/local-notifications';
+import { memoryPreferences } from '../../platform/memory-stores';
+import { setPreferences } from '../../platform/preferences';
+import { setPushClient } from '../../platform/push-client';
 import { createLifecycleRegistry, type LifecycleRegistry } from '../../platform/lifecycle-registry';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { HomeData } from '../../services/records';
+import { FakeLocalNotifications, FakePushClient } from '../../test-support/push-fakes';
 import { renderWithService } from '../../test-support/screen-harness';
 import { homeFirstLoad } from '../home/home-first-load';
 import { AppShell, UNREAD_POLL_MS } from './app-shell';
@@ -57,6 +62,15 @@ vi.mock('../profile/profile-tab', () => ({
 
 let lifecycle: LifecycleRegistry;
 let exits: number;
+// The app's own PushService, started once on stand-ins: an opened notification reaches the
+// shell through it as it does in the app.
+const push = new FakePushClient();
+beforeAll(async () => {
+  setPushClient(push);
+  setLocalNotifications(new FakeLocalNotifications());
+  setPreferences(memoryPreferences());
+  await PushService.init();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -79,7 +93,6 @@ beforeEach(() => {
   lifecycle = createLifecycleRegistry(() => exits++);
   setAppLifecycle(lifecycle);
   m.fetchUnreadCount.mockResolvedValue(0);
-  PushService.pendingOpenNotifications = false;
 });
 
 afterEach(() => {
@@ -272,14 +285,14 @@ describe('AppShell', () => {
   });
 
   it('opens the notifications tab for a pending push open after the first frame, and for later ones', async () => {
-    PushService.pendingOpenNotifications = true;
+    push.emitOpened({ data: {} });
     renderShell();
     expect(currentTab()).toMatch(/^ראשי/);
     await act(async () => vi.advanceTimersByTime(20));
     expect(currentTab()).toMatch(/^התראות/);
-    expect(PushService.pendingOpenNotifications).toBe(false);
+    expect(PushService.notificationOpenTick.value.pending).toBe(false);
     await tapNav('ראשי');
-    act(() => PushService._signalOpen());
+    act(() => push.emitOpened({ data: { screen: 'notifications' } }));
     expect(currentTab()).toMatch(/^התראות/);
   });
 });

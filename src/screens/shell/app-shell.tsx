@@ -180,9 +180,9 @@ export function AppShell({ user, onLogout }: AppShellProps) {
 
     const _handleBack = () => _update(goBack);
     const _onPushOpenTick = () => {
-      if (!mountedRef.current || !PushService.pendingOpenNotifications) return;
-      PushService.pendingOpenNotifications = false;
-      _openNotificationsFromPush();
+      if (mountedRef.current && PushService.notificationOpenTick.takePending()) {
+        _openNotificationsFromPush();
+      }
     };
 
     const stopResume = lifecycle.onResume(() => void _refreshUnread());
