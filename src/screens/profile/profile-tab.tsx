@@ -24,7 +24,6 @@ export interface ProfileTabProps {
   user: JsonObject;
   initials: string;
   onLogout: () => Promise<void>;
-  active: boolean;
   /**
    * False while the shell is still bringing up the home: the tab starts (reads its settings,
    * registers for push) but draws nothing until then.
