@@ -22,16 +22,16 @@ export const isNativeApp = (): boolean =>
   import.meta.env.MODE === 'release' || Capacitor.isNativePlatform();
 
 /**
- * The browser implementations, for a page outside the Android app. The release build's test
- * stands at the import itself, where the bundler sees it: that build drops the import and
- * holds none of them.
+ * The browser implementations, for a page outside the Android app: one load for every pick, so
+ * the picks after the first wait for no more than it. The release build's test stands at the
+ * import itself, where the bundler sees it: that build drops the import and holds none of them.
  */
-export function browserAdapters(): Promise<typeof import('./browser-adapters')> {
-  if (import.meta.env.MODE === 'release') {
-    return Promise.reject(new Error('a release build runs only inside the Android app'));
-  }
-  return import('./browser-adapters');
-}
+const browserCode = preloadable(() =>
+  import.meta.env.MODE === 'release'
+    ? Promise.reject(new Error('a release build runs only inside the Android app'))
+    : import('./browser-adapters'),
+);
+export const browserAdapters = browserCode.load;
 
 /**
  * Picks lazily: importing a chooser loads no implementation, touches no plugin and attaches
