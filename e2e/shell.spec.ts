@@ -170,20 +170,25 @@ test('a signed-in start sends each tab’s first load once, before the hidden ta
   }
 });
 
-test('a tab chosen right after the home appears shows the reply of the request sent at start', async ({
+test('a tab chosen right after the home appears shows the reply of its first request, then reloads', async ({
   page,
 }) => {
   const schedule: string[] = [];
+  let chosen = false;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/mobile/schedule') schedule.push(request.url());
+    if (new URL(request.url()).pathname !== '/api/mobile/schedule') return;
+    schedule.push(chosen ? 'after the choice' : 'before the choice');
   });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+  chosen = true;
   await navItem(page, 'יומן').click();
   await expect(page.getByRole('heading', { name: 'היומן שלי' })).toBeVisible();
   await expect(
     page.getByTestId('tab-1').getByRole('heading', { name: 'דצמבר 2025' }),
   ).toBeVisible();
+  // The first request left as the shell was shown; choosing the tab reloads it once.
+  await expect.poll(() => schedule).toEqual(['before the choice', 'after the choice']);
   await page.waitForTimeout(300);
-  expect(schedule).toHaveLength(1);
+  expect(schedule).toHaveLength(2);
 });

@@ -3,6 +3,7 @@
 // exists only in some builds (the browser implementations of the adapters are not in a release
 // build); where it is absent nothing is added.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { preloadPlugin } from './preload-fonts.ts';
 
 /** Built chunk files, e.g. assets/browser-adapters-<hash>.js, by their name. */
 const CHUNK_FILE = /^assets\/([\w-]+?)-[\w-]{8}\.js$/;
@@ -24,17 +25,5 @@ export function chunkPreloads(
     }));
 }
 
-export function preloadChunksPlugin(chunks: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'baymora-preload-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, context) => chunkPreloads(Object.keys(context.bundle ?? {}), chunks, base),
-    },
-  };
-}
+export const preloadChunksPlugin = (chunks: readonly string[]): Plugin =>
+  preloadPlugin('baymora-preload-chunks', (files, base) => chunkPreloads(files, chunks, base));

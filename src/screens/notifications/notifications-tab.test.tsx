@@ -82,18 +82,25 @@ describe('NotificationsTab loading', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'התראות' })).toBeTruthy();
   });
 
-  it('takes the first load sent as the shell was shown, and hands on its count', async () => {
+  it.each([
+    ['drawn in its turn', 0, [[4]]],
+    ['chosen before its turn: reloaded after it', 1, [[4], [2]]],
+  ])('takes the first load sent as the shell was shown: %s', async (_case, tick, counts) => {
     const early = deferred<NotificationsData>();
     notificationsFirstLoad.start(() => early.promise);
+    const reloaded = deferred<NotificationsData>();
+    service.fetchNotifications.mockReturnValueOnce(reloaded.promise);
     const onUnreadChanged = vi.fn<(count: number) => void>();
     renderWithService(
-      <NotificationsTab refreshTick={0} onUnreadChanged={onUnreadChanged} />,
+      <NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />,
       service,
     );
     await act(async () => early.resolve(reply([reminder], 4)));
+    // The first load's reply is on screen as soon as it is here, the reload still on its way.
     expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
-    expect(onUnreadChanged.mock.calls).toEqual([[4]]);
-    expect(service.fetchNotifications).not.toHaveBeenCalled();
+    await act(async () => reloaded.resolve(reply([reminder, booked], 2)));
+    expect(onUnreadChanged.mock.calls).toEqual(counts);
+    expect(service.fetchNotifications).toHaveBeenCalledTimes(counts.length - 1);
   });
 
   it('an empty list shows its empty state, and "סימון הכול כנקרא" does nothing', async () => {
