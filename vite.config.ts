@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildApiBaseUrl } from './src/lib/api-base-url.ts';
 import { compressedCopiesPlugin } from './scripts/compressed-copies.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { preloadChunksPlugin } from './scripts/preload-chunks.ts';
 import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 import { MARKER_FILE, markerText } from './scripts/web-build-marker.mjs';
 
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
       buildMarker(mode, apiBaseUrl),
       contentSecurityPolicyPlugin(),
       preloadFontsPlugin(FIRST_SCREEN_FACES),
+      // The adapters' browser implementations: read before the first screen is drawn.
+      preloadChunksPlugin(['browser-adapters']),
       compressedCopiesPlugin(),
     ],
     server: {

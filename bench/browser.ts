@@ -39,6 +39,8 @@ export interface PageOptions {
   content?: string;
   /** CPU slowdown factor; 1 for none. */
   slowdown?: number;
+  /** CSS selector of what a tap right after the content opens (see `earlyTap`). */
+  earlyTap?: string;
 }
 
 export interface BenchPage {
@@ -58,6 +60,7 @@ export async function openPage(browser: Browser, options: PageOptions): Promise<
     now: options.now,
     session: options.session ?? null,
     content: options.content ?? null,
+    earlyTap: options.earlyTap ?? null,
   };
   await context.addInitScript({
     content: `const BENCH = ${JSON.stringify(settings)};\n${probeSource}`,

@@ -2,14 +2,81 @@
 // main's dist/), each served by a development server of its own, measured in the same runs
 // and in alternating order, against the floor page of the same run. What a change buys shows
 // as the ratio of the two builds' figures run by run, which the machine's load drifts less.
+// With the home, a tap on its day-release quick action the moment the home is shown: how soon
+// the start-up's work after the first frame lets that tap be answered.
 
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
-import { contentTimeOnce } from './browser';
+import { contentTime, contentTimeOnce, openPage, pause, type PageOptions } from './browser';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
 import { signInByApi } from './session';
 import { spreadOf } from './stats';
+
+/** A tap on the home's day-release quick action at once after the home is shown. */
+export interface EarlyTap {
+  /** From the tap's input to the first frame that shows the sheet. */
+  answerMs: number;
+  /** The longest frame from the home's first frame until the sheet has settled. */
+  longestFrameMs: number;
+  /** The longest main-thread task over 50 ms in that time; 0 when none was longer. */
+  longestTaskMs: number;
+}
+
+/** What `--compare` measured, run by run, for the results file a verdict rests on. */
+export interface CompareResult {
+  runs: number;
+  /** The machine's load average over the last minute when each run began. */
+  load: number[];
+  floorMs: number[];
+  sides: { name: string; loginMs: number[]; homeMs: number[]; earlyTap: EarlyTap[] }[];
+  table: string[];
+}
+
+const DAY_SHEET = '[role="dialog"][aria-label="שחרור ליום אחד"]';
+
+/**
+ * The home's content time, then a tap on its day-release quick action as soon as the home is
+ * shown, at a place found once beforehand (finding it in the page would wait for the page's
+ * main thread, which is what the tap is to meet).
+ */
+async function homeThenEarlyTap(
+  browser: Browser,
+  url: string,
+  options: PageOptions,
+  place: { x: number; y: number } | undefined,
+): Promise<{ homeMs: number; tap: EarlyTap; place: { x: number; y: number } }> {
+  await pause();
+  const bench = await openPage(browser, { ...options, earlyTap: DAY_SHEET });
+  try {
+    const homeMs = await contentTime(bench.page, url);
+    let at = place;
+    if (at === undefined) {
+      const box = await bench.page
+        .getByTestId('tab-0')
+        .getByRole('button', { name: /שחרור ליום אחד/ })
+        .first()
+        .boundingBox();
+      if (!box) throw new Error('the home has no day-release quick action on screen');
+      at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    await bench.page.mouse.click(at.x, at.y);
+    const figures = (await bench.page.evaluate('window.__bench.earlyTapFigures()')) as {
+      answerMs: number;
+      frameDeltas: number[];
+      longTasks: number[];
+    };
+    const tap = {
+      answerMs: figures.answerMs,
+      longestFrameMs: Math.max(0, ...figures.frameDeltas),
+      longestTaskMs: Math.max(0, ...figures.longTasks),
+    };
+    return { homeMs, tap, place: at };
+  } finally {
+    await bench.context.close();
+  }
+}
 
 export interface CompareTargets {
   now: string;
@@ -22,6 +89,9 @@ interface Side {
   server: DevServer;
   login: number[];
   home: number[];
+  earlyTap: EarlyTap[];
+  /** Where the home's quick action is, found in the warm-up run. */
+  tapAt?: { x: number; y: number };
 }
 
 function row(what: string, values: number[], digits: number, unit = ''): string {
@@ -36,19 +106,21 @@ export async function compareBuilds(
   runs: number,
   targets: CompareTargets,
   progress: (text: string) => void,
-): Promise<string> {
+): Promise<CompareResult> {
   const [here, there, reference] = await Promise.all([
     startAppServer(),
     startAppServer(resolve(otherDist)),
     startReferenceServer(),
   ]);
   const sides: Side[] = [
-    { name: 'this build', server: here, login: [], home: [] },
-    { name: otherDist, server: there, login: [], home: [] },
+    { name: 'this build', server: here, login: [], home: [], earlyTap: [] },
+    { name: otherDist, server: there, login: [], home: [], earlyTap: [] },
   ];
   const floor: number[] = [];
+  const load: number[] = [];
   try {
     for (let run = 0; run <= runs; run++) {
+      const loadAtStart = loadavg()[0] ?? 0;
       const sessions = await Promise.all(
         sides.map(async ({ server }) => {
           await devApi(server.url).reset('demo', { now: targets.now });
@@ -61,29 +133,34 @@ export async function compareBuilds(
       });
       // Alternate which build goes first, so neither always gets the warmer machine.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
-      /** Both builds' times for one screen, in this run's order. */
-      const both = async (content: string, signedIn: boolean) => {
-        const times: number[] = [];
-        for (const i of order) {
-          const url = `${sides[i]!.server.url}/`;
-          times[i] = await contentTimeOnce(browser, url, {
-            now: targets.nowMs,
-            content,
-            ...(signedIn ? { session: sessions[i] } : {}),
-          });
-        }
-        return times;
-      };
-      const login = await both(targets.content.login, false);
-      const home = await both(targets.content.home, true);
+      const login: number[] = [];
+      for (const i of order) {
+        login[i] = await contentTimeOnce(browser, `${sides[i]!.server.url}/`, {
+          now: targets.nowMs,
+          content: targets.content.login,
+        });
+      }
+      const home: number[] = [];
+      const taps: EarlyTap[] = [];
+      for (const i of order) {
+        const side = sides[i]!;
+        const options = { now: targets.nowMs, content: targets.content.home, session: sessions[i] };
+        const shown = await homeThenEarlyTap(browser, `${side.server.url}/`, options, side.tapAt);
+        side.tapAt = shown.place;
+        home[i] = shown.homeMs;
+        taps[i] = shown.tap;
+      }
+      const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' / ');
       progress(
-        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: floor ${floorMs.toFixed(0)} ms, login ${login.map((v) => v.toFixed(0)).join(' / ')} ms, home ${home.map((v) => v.toFixed(0)).join(' / ')} ms`,
+        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: floor ${floorMs.toFixed(0)} ms, login ${ms(login)} ms, home ${ms(home)} ms, early tap answered ${ms(taps.map((t) => t.answerMs))} ms`,
       );
       if (run === 0) continue;
       floor.push(floorMs);
+      load.push(loadAtStart);
       sides.forEach((side, i) => {
         side.login.push(login[i]!);
         side.home.push(home[i]!);
+        side.earlyTap.push(taps[i]!);
       });
     }
   } finally {
@@ -92,7 +169,7 @@ export async function compareBuilds(
 
   const ratio = (values: number[], to: number[]) => values.map((v, i) => v / to[i]!);
   const [a, b] = sides as [Side, Side];
-  return [
+  const table = [
     `Content times, ${runs} runs, this build against ${otherDist} (median, min – max)`,
     '',
     '| what | median | min – max |',
@@ -103,7 +180,39 @@ export async function compareBuilds(
       row(`home ÷ floor, ${side.name}`, ratio(side.home, floor), 2, 'x'),
       row(`home, ${side.name}`, side.home, 0, ' ms'),
     ]),
+    ...sides.flatMap((side) => [
+      row(
+        `early tap answered, ${side.name}`,
+        side.earlyTap.map((t) => t.answerMs),
+        0,
+        ' ms',
+      ),
+      row(
+        `early tap's longest frame, ${side.name}`,
+        side.earlyTap.map((t) => t.longestFrameMs),
+        0,
+        ' ms',
+      ),
+    ]),
     row('login: this build ÷ other, run by run', ratio(a.login, b.login), 3),
     row('home: this build ÷ other, run by run', ratio(a.home, b.home), 3),
-  ].join('\n');
+    row(
+      'early tap answered: this build − other, run by run',
+      a.earlyTap.map((t, i) => t.answerMs - b.earlyTap[i]!.answerMs),
+      0,
+      ' ms',
+    ),
+  ];
+  return {
+    runs,
+    load,
+    floorMs: floor,
+    sides: sides.map(({ name, login, home, earlyTap }) => ({
+      name,
+      loginMs: login,
+      homeMs: home,
+      earlyTap,
+    })),
+    table,
+  };
 }

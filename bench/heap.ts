@@ -14,16 +14,19 @@ export interface HeapFigures {
   /** After the last of `cycles` cycles. */
   afterLast: number;
   cycles: number;
+  /** DOM nodes still reachable at the same three moments: a discarded shell kept would show. */
+  domNodes: { atStart: number; afterOne: number; afterLast: number };
 }
 
 // The server allows 5 codes per address in 10 minutes: its clock moves on 11 minutes a cycle.
 const CYCLE_CLOCK_STEP_MS = 11 * 60 * 1000;
 
-async function usedHeap({ cdp }: BenchPage): Promise<number> {
+async function usedHeap({ cdp }: BenchPage): Promise<{ heap: number; nodes: number }> {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes };
 }
 
 async function signInAndOut({ page }: BenchPage, baseUrl: string): Promise<void> {
@@ -60,13 +63,20 @@ export async function measureHeap(
     await bench.page.goto(`${baseUrl}/`);
     await bench.page.locator('#login-email').waitFor();
     const atStart = await usedHeap(bench);
-    let afterOne = 0;
+    let afterOne = atStart;
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await devApi(baseUrl).setClock(new Date(startMs + cycle * CYCLE_CLOCK_STEP_MS).toISOString());
       await signInAndOut(bench, baseUrl);
       if (cycle === 1) afterOne = await usedHeap(bench);
     }
-    return { atStart, afterOne, afterLast: await usedHeap(bench), cycles };
+    const afterLast = await usedHeap(bench);
+    return {
+      atStart: atStart.heap,
+      afterOne: afterOne.heap,
+      afterLast: afterLast.heap,
+      cycles,
+      domNodes: { atStart: atStart.nodes, afterOne: afterOne.nodes, afterLast: afterLast.nodes },
+    };
   } finally {
     await bench.context.close();
   }

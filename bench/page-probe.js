@@ -5,6 +5,9 @@
 // BENCH.now      wall clock of the page at its start (ms since 1970); Date runs on from there
 // BENCH.session  { token, user } stored as the app's session before the app starts, or null
 // BENCH.content  CSS selector of the element whose first visible frame is the content time
+// BENCH.earlyTap CSS selector of what a tap right after the content is shown opens, or null:
+//                the recording window starts with the content, and the tap's answer is the
+//                first frame in which that element is visible
 /* global BENCH */
 (() => {
   if (location.protocol !== 'http:') return;
@@ -107,10 +110,35 @@
   };
   window.__bench = probe;
 
+  // A tap right after the content: when its input arrived (the pointer event's own time) and
+  // the first frame that shows what it opens.
+  const tap = { at: undefined, answeredAt: undefined };
+  const watchTap = () => {
+    addEventListener('pointerdown', (event) => (tap.at ??= event.timeStamp), { capture: true });
+    const answered = () => {
+      if (tap.at !== undefined && document.querySelector(BENCH.earlyTap)?.checkVisibility()) {
+        tap.answeredAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(answered);
+    };
+    requestAnimationFrame(answered);
+  };
+  /** The early tap's figures, once it has been answered and the page has settled. */
+  probe.earlyTapFigures = async (timeoutMs = 10_000) => {
+    await until(() => tap.answeredAt !== undefined, timeoutMs);
+    await probe.settle();
+    return { answerMs: tap.answeredAt - tap.at, ...probe.stopWindow() };
+  };
+
   if (BENCH.content) {
     const watch = () => {
       if (shown(document.querySelector(BENCH.content))) {
         probe.contentAt = performance.now();
+        if (BENCH.earlyTap) {
+          probe.startWindow();
+          watchTap();
+        }
         console.debug(`bench:content ${probe.contentAt}`);
         return;
       }

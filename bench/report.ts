@@ -98,6 +98,11 @@ function heapRows({ heap }: BenchResult): Row[] {
     ['used JS heap on the login screen at start', mb(heap.atStart), ''],
     ['used JS heap after 1 sign-in/sign-out cycle', mb(heap.afterOne), ''],
     [`used JS heap after ${heap.cycles} cycles`, mb(heap.afterLast), `${kb(growth)} a cycle`],
+    [
+      'DOM nodes reachable: at start, after 1 cycle, after the last',
+      `${heap.domNodes.atStart}, ${heap.domNodes.afterOne}, ${heap.domNodes.afterLast}`,
+      '',
+    ],
   ];
 }
 

@@ -11,6 +11,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Request } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
@@ -139,10 +140,11 @@ async function oneRun(browser: Browser, servers: Servers, interact: boolean): Pr
   }
 }
 
-function gitCommit(): string {
+/** The short commit of the worktree at `dir` (this one by default), marked when it has edits. */
+function gitCommit(dir = repoRoot): string {
   try {
     const git = (...args: string[]) =>
-      execFileSync('git', args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'ignore'] })
+      execFileSync('git', args, { cwd: dir, stdio: ['ignore', 'pipe', 'ignore'] })
         .toString()
         .trim();
     const head = git('rev-parse', '--short', 'HEAD');
@@ -161,9 +163,10 @@ async function httpLoad(app: DevServer, reference: DevServer, rounds?: number) {
 }
 
 function writeResult(name: string, result: object, table: string): string {
-  mkdirSync(`${repoRoot}bench/results`, { recursive: true });
   const file = `${repoRoot}bench/results/${name}.json`;
-  writeFileSync(file, `${JSON.stringify({ ...result, table: table.split('\n') }, null, 2)}\n`);
+  mkdirSync(dirname(file), { recursive: true });
+  const tableLines = table === '' ? {} : { table: table.split('\n') };
+  writeFileSync(file, `${JSON.stringify({ ...result, ...tableLines }, null, 2)}\n`);
   return file;
 }
 
@@ -224,7 +227,16 @@ async function main(): Promise<void> {
     try {
       const content = { floor: FLOOR_CONTENT, login: LOGIN_CONTENT, home: HOME_CONTENT };
       const targets = { now: NOW, nowMs: NOW_MS, content };
-      console.log(await compareBuilds(browser, options.compare, runs, targets, progress));
+      const compared = await compareBuilds(browser, options.compare, runs, targets, progress);
+      console.log(compared.table.join('\n'));
+      if (options.out !== 'latest') {
+        const commits = {
+          thisBuild: gitCommit(),
+          other: gitCommit(resolve(options.compare, '..')),
+        };
+        const result = { when: new Date().toISOString(), commits, ...compared };
+        progress(`written to ${writeResult(options.out, result, '')}`);
+      }
     } finally {
       await browser.close();
     }

@@ -151,3 +151,36 @@ test('the back action on the login screen leaves the app', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.evaluate(() => window.__baymoraExitCount ?? 0)).toBe(1);
 });
+
+test('signing out lets the discarded shell go: its page nodes are not kept', async ({
+  page,
+  signIn,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  /** The page's DOM nodes that are still reachable, after collecting the rest. */
+  const liveNodes = async () => {
+    for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  await page.goto('/');
+  await expect(page.getByLabel('אימייל')).toBeVisible();
+  const atLogin = await liveNodes();
+
+  await signIn(page);
+  // Every tab drawn: the whole shell is on the page.
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(5);
+  const shell = (await liveNodes()) - atLogin;
+  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByTestId('tab-4').getByRole('button', { name: 'התנתקות' }).click();
+  await page
+    .getByRole('dialog', { name: 'להתנתק מהחשבון?' })
+    .getByRole('button', { name: 'התנתקות' })
+    .click();
+  await expect(page.getByLabel('אימייל')).toBeVisible();
+  // The sheet's frame is gone too.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+
+  expect(shell).toBeGreaterThan(500);
+  expect((await liveNodes()) - atLogin).toBeLessThan(shell / 5);
+});

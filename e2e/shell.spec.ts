@@ -143,15 +143,19 @@ test('a parking sign stands in for the app icon when the image cannot be loaded'
   await expect(header.locator('svg.lucide-square-parking')).toHaveCSS('stroke', 'rgb(11, 59, 116)');
 });
 
-test('a signed-in start sends each tab’s first load once', async ({ page }) => {
+test('a signed-in start sends each tab’s first load once, before the hidden tabs are drawn', async ({
+  page,
+}) => {
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+    // The hidden tabs' code, fetched for their drawing.
+    if (/\/hidden-tabs-[\w-]+\.js$/.test(url.pathname)) requests.push('hidden tabs’ code');
   });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
-  // The hidden tabs are drawn, and load, once the page is idle.
+  // The hidden tabs are drawn once the page is idle.
   await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(5);
   await page.waitForTimeout(500);
   for (const endpoint of ['home', 'schedule', 'swipe', 'notifications']) {
@@ -160,4 +164,31 @@ test('a signed-in start sends each tab’s first load once', async ({ page }) =>
       endpoint,
     ).toHaveLength(1);
   }
+  const code = requests.indexOf('hidden tabs’ code');
+  for (const endpoint of ['schedule', 'swipe', 'notifications']) {
+    expect(requests.indexOf(`GET /api/mobile/${endpoint}`), endpoint).toBeLessThan(code);
+  }
+});
+
+test('a tab chosen right after the home appears shows the reply of its first request, then reloads', async ({
+  page,
+}) => {
+  const schedule: string[] = [];
+  let chosen = false;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/mobile/schedule') return;
+    schedule.push(chosen ? 'after the choice' : 'before the choice');
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
+  chosen = true;
+  await navItem(page, 'יומן').click();
+  await expect(page.getByRole('heading', { name: 'היומן שלי' })).toBeVisible();
+  await expect(
+    page.getByTestId('tab-1').getByRole('heading', { name: 'דצמבר 2025' }),
+  ).toBeVisible();
+  // The first request left as the shell was shown; choosing the tab reloads it once.
+  await expect.poll(() => schedule).toEqual(['before the choice', 'after the choice']);
+  await page.waitForTimeout(300);
+  expect(schedule).toHaveLength(2);
 });

@@ -33,17 +33,24 @@ export function fontPreloads(
     }));
 }
 
-export function preloadFontsPlugin(faces: readonly string[]): Plugin {
+/** A build plugin that adds the tags `tags` makes from the built files' names to the page. */
+export function preloadPlugin(
+  name: string,
+  tags: (fileNames: readonly string[], base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'baymora-preload-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) => fontPreloads(Object.keys(context.bundle ?? {}), faces, base),
+      handler: (_html, context) => tags(Object.keys(context.bundle ?? {}), base),
     },
   };
 }
+
+export const preloadFontsPlugin = (faces: readonly string[]): Plugin =>
+  preloadPlugin('baymora-preload-fonts', (files, base) => fontPreloads(files, faces, base));

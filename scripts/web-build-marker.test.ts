@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,18 @@ function viteBuild(mode: string, outDir: string, apiBaseUrl?: string) {
   });
 }
 
+/** What a browser build carries for development and tests, and the Android app must not. */
+const DEVELOPMENT_ONLY = ['/dev/push/token', 'EventSource', '__baymora'];
+
+/** Which of those the build's scripts name. */
+function developmentOnlyIn(dir: string): string[] {
+  const scripts = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+  return DEVELOPMENT_ONLY.filter((text) => scripts.some((script) => script.includes(text)));
+}
+
 describe('web build marker', () => {
   it.each<[string, string | undefined, RegExp]>([
     ['no marker (not a build of this app)', undefined, /holds no marked build/],
@@ -42,7 +54,7 @@ describe('web build marker', () => {
     expect(readReleaseBuild(dir)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
   });
 
-  it('is written by the real builds: a test build is refused, a release build accepted', () => {
+  it('is written by the real builds: a test build is refused, a release build accepted and free of development code', () => {
     const test = join(scratch, 'test-build');
     // Development mode: Vite refuses a second build of the same mode at once, and the test of
     // `npm run dev` may be building in production mode right now.
@@ -51,6 +63,8 @@ describe('web build marker', () => {
     expect(readReleaseBuild(test).problem).toMatch(/development build \(API \/api\)/);
     // The server sends a test build's compressed copies; the Android app has no use for them.
     expect(existsSync(join(test, 'index.html.br'))).toBe(true);
+    // The browser's push stand-in and the tests' hooks are there, and only there.
+    expect(developmentOnlyIn(test)).toEqual(DEVELOPMENT_ONLY);
 
     const release = join(scratch, 'release-build');
     const releaseBuild = viteBuild('release', release, 'https://parking.example.com/api');
@@ -60,6 +74,7 @@ describe('web build marker', () => {
       /\.(br|gz)$/.test(String(name)),
     );
     expect(copies).toEqual([]);
+    expect(developmentOnlyIn(release)).toEqual([]);
 
     const refused = viteBuild('release', join(scratch, 'refused-build'));
     expect(refused.status).not.toBe(0);

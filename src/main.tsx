@@ -10,7 +10,7 @@ import { statusBar } from './platform/status-bar';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
 import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
-import { homeFirstLoadOrTimeout, startHomeFirstLoad } from './screens/home/home-first-load';
+import { firstFrameWait, startHomeFirstLoad } from './screens/shell/start-up';
 
 /**
  * Reads the stored session and, when someone is signed in, sets off the home's first load. A
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     // Push start-up problems are recorded by the push service and never keep the app from starting.
   }
   try {
-    await statusBar().setStyle(false);
+    await (await statusBar()).setStyle(false);
   } catch {
     // A missing status bar (or plugin) changes only the icons' colour.
   }
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   const session = await stored;
   // A home reply that comes within a moment is drawn with the shell's first frame.
-  await homeFirstLoadOrTimeout();
+  await firstFrameWait();
   createRoot(root).render(<BaymoraApp stored={session} />);
 }
 

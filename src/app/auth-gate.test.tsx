@@ -147,6 +147,6 @@ describe('AuthGate', () => {
     const { unmount } = render(<AuthGate />);
     await screen.findByTestId('shell-user');
     unmount();
-    expect(styles.at(-1)).toBe(false);
+    await waitFor(() => expect(styles.at(-1)).toBe(false));
   });
 });

@@ -45,7 +45,7 @@ function stateOf(session: StoredSession): GateState {
 /** Light background underneath → dark icons; dark background → light icons. */
 function _setStatusBarLightBg(lightBackground: boolean): void {
   void statusBar()
-    .setStyle(lightBackground)
+    .then((bar) => bar.setStyle(lightBackground))
     .catch(() => undefined);
 }
 

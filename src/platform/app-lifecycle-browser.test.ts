@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserLifecycle } from './app-lifecycle-browser';
+import { browserLifecycle } from './app-lifecycle-browser';
 import type { AppLifecycle } from './app-lifecycle-types';
+import { createLifecycleRegistry } from './lifecycle-registry';
 
 let lifecycle: AppLifecycle;
 const stops: (() => void)[] = [];
 
 beforeAll(() => {
   // One per page, as in the app: its listeners stay on window and document.
-  lifecycle = createBrowserLifecycle();
+  const registry = createLifecycleRegistry(() => browserLifecycle.exitApp());
+  browserLifecycle.listen(registry);
+  lifecycle = registry;
 });
 
 afterEach(() => {

@@ -10,3 +10,10 @@ export interface AppLifecycle {
   onBack(handler: () => boolean): () => void;
   exitApp(): void;
 }
+
+/** What a platform adds to the lifecycle: the events it reports, and leaving the app. */
+export interface LifecyclePlatform {
+  /** Starts reporting returns to the foreground and back actions to `to`. Called once. */
+  listen(to: { dispatchResume(): void; dispatchBack(): void }): void;
+  exitApp(): void;
+}

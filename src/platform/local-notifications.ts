@@ -1,7 +1,6 @@
 // The local notifications adapter of this platform.
 
-import { Capacitor } from '@capacitor/core';
-import { createBrowserLocalNotifications } from './local-notifications-browser';
+import { browserAdapters, chooseAdapter, isNativeApp } from './choose-adapter';
 import { createCapacitorLocalNotifications } from './local-notifications-capacitor';
 import type { LocalNotifications } from './local-notifications-types';
 
@@ -11,19 +10,11 @@ export type {
   NotificationChannelSpec,
 } from './local-notifications-types';
 
-let adapter: LocalNotifications | undefined;
-
-export function localNotifications(): LocalNotifications {
-  // Created on first use so that importing this module attaches no listeners.
-  adapter ??= Capacitor.isNativePlatform()
+const choice = chooseAdapter<LocalNotifications>(async () =>
+  isNativeApp()
     ? createCapacitorLocalNotifications()
-    : createBrowserLocalNotifications();
-  return adapter;
-}
+    : (await browserAdapters()).createBrowserLocalNotifications(),
+);
 
-/** Tests replace the adapter; returns the previous one. */
-export function setLocalNotifications(next: LocalNotifications): LocalNotifications | undefined {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
+export const localNotifications = choice.get;
+export const setLocalNotifications = choice.set;

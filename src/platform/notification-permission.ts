@@ -1,7 +1,6 @@
 // The notification permission adapter of this platform.
 
-import { Capacitor } from '@capacitor/core';
-import { browserNotificationPermission } from './notification-permission-browser';
+import { browserAdapters, chooseAdapter, isNativeApp } from './choose-adapter';
 import { capacitorNotificationPermission } from './notification-permission-capacitor';
 import type { NotificationPermission } from './notification-permission-types';
 
@@ -10,17 +9,11 @@ export type {
   NotificationPermissionStatus,
 } from './notification-permission-types';
 
-let adapter: NotificationPermission = Capacitor.isNativePlatform()
-  ? capacitorNotificationPermission
-  : browserNotificationPermission;
+const choice = chooseAdapter<NotificationPermission>(async () =>
+  isNativeApp()
+    ? capacitorNotificationPermission
+    : (await browserAdapters()).browserNotificationPermission,
+);
 
-export function notificationPermission(): NotificationPermission {
-  return adapter;
-}
-
-/** Tests replace the adapter; returns the previous one. */
-export function setNotificationPermission(next: NotificationPermission): NotificationPermission {
-  const previous = adapter;
-  adapter = next;
-  return previous;
-}
+export const notificationPermission = choice.get;
+export const setNotificationPermission = choice.set;

@@ -1,15 +1,13 @@
 // The preferences store in use: SharedPreferences on Android, localStorage in the browser.
 
-import { Capacitor } from '@capacitor/core';
-import { chooseAdapter } from './choose-adapter';
-import { browserPreferences } from './preferences-browser';
+import { browserAdapters, chooseAdapter, isNativeApp } from './choose-adapter';
 import { capacitorPreferences } from './preferences-capacitor';
 import type { PreferencesStore } from './preferences-types';
 
 export * from './preferences-types';
 
-const choice = chooseAdapter<PreferencesStore>(() =>
-  Capacitor.isNativePlatform() ? capacitorPreferences : browserPreferences,
+const choice = chooseAdapter<PreferencesStore>(async () =>
+  isNativeApp() ? capacitorPreferences : (await browserAdapters()).browserPreferences,
 );
 
 export const preferences = choice.get;

@@ -2,10 +2,10 @@
 // lives only in the stores (no state in memory): the token in the secure
 // store, the user record in the preferences.
 
-import { getApiBaseUrl } from '../config';
-import { http, TransportError, type HttpResponse } from '../platform/http';
+import { TransportError, type HttpResponse } from '../platform/http';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { apiRequest, isSuccessStatus } from './api-request';
 import { isJsonObject, parseJson, readText, type JsonObject } from './json';
 import { decodeReplyObject } from './reply-body';
 
@@ -71,11 +71,11 @@ export class AuthService {
   }
 
   async getToken(): Promise<string | null> {
-    return secureStore().get(AUTH_TOKEN_KEY);
+    return (await secureStore()).get(AUTH_TOKEN_KEY);
   }
 
   async getUser(): Promise<JsonObject | null> {
-    const stored = await preferences().getString(AUTH_USER_KEY);
+    const stored = await (await preferences()).getString(AUTH_USER_KEY);
     if (!stored) return null;
     try {
       const user = parseJson(stored);
@@ -94,15 +94,11 @@ export class AuthService {
     const token = await this.getToken();
     if (!token) return;
     try {
-      await http().send({
+      await apiRequest({
         method: 'POST',
-        url: getApiBaseUrl() + '/mobile/auth/logout',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-        },
-        body: '{}',
+        path: '/mobile/auth/logout',
+        token,
+        body: {},
         timeoutMs: REVOKE_TIMEOUT_MS,
       });
     } catch {
@@ -111,14 +107,16 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
-    await secureStore().remove(AUTH_TOKEN_KEY);
-    await preferences().remove(AUTH_USER_KEY);
+    await (await secureStore()).remove(AUTH_TOKEN_KEY);
+    await (await preferences()).remove(AUTH_USER_KEY);
   }
 
   async _persistSession(reply: JsonObject): Promise<void> {
-    await secureStore().set(AUTH_TOKEN_KEY, readText(reply, 'token', ''));
+    await (await secureStore()).set(AUTH_TOKEN_KEY, readText(reply, 'token', ''));
     const user = reply['user'];
-    if (isJsonObject(user)) await preferences().setString(AUTH_USER_KEY, JSON.stringify(user));
+    if (isJsonObject(user)) {
+      await (await preferences()).setString(AUTH_USER_KEY, JSON.stringify(user));
+    }
   }
 
   _decode(response: HttpResponse): JsonObject {
@@ -139,15 +137,10 @@ export class AuthService {
     path: string,
     body: JsonObject,
   ): Promise<{ succeeded: boolean; object: JsonObject }> {
-    const response = await http().send({
-      method: 'POST',
-      url: getApiBaseUrl() + path,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: this._timeoutMs,
-    });
+    const response = await apiRequest({ method: 'POST', path, body, timeoutMs: this._timeoutMs });
     const object = this._decode(response);
-    const succeeded = response.status >= 200 && response.status <= 299 && object['ok'] === true;
+    // Stricter than the mobile API's frame: "ok" must be exactly true.
+    const succeeded = isSuccessStatus(response.status) && object['ok'] === true;
     return { succeeded, object };
   }
 

@@ -1,10 +1,9 @@
-// The client of the mobile API after sign-in: the request frame (bearer
-// token, headers, success test, HomeException) and the thirteen operations.
-// No state besides the AuthService it reads the token from: no cache, no
-// retry, no time-out.
+// The client of the mobile API after sign-in: its reply rules (the token it needs, the success
+// test, HomeException) over the shared request frame, and the thirteen operations. No state
+// besides the AuthService it reads the token from: no cache, no retry, no time-out.
 
-import { getApiBaseUrl } from '../config';
-import { http, type HttpMethod, type HttpResponse } from '../platform/http';
+import type { HttpMethod, HttpResponse } from '../platform/http';
+import { apiRequest, isSuccessStatus } from './api-request';
 import { AuthService } from './auth-service';
 import { readInt, readListSkipping, readOptionalObject, readText, type JsonObject } from './json';
 import { HomeData, NotificationsData, ScheduleData, SwipeCardData } from './records';
@@ -126,7 +125,7 @@ export class HomeService {
   }
 
   _post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, JSON.stringify(body));
+    return this._send('POST', path, body);
   }
 
   _delete(path: string): Promise<JsonObject> {
@@ -140,19 +139,10 @@ export class HomeService {
     return token;
   }
 
-  _headers(token: string): Record<string, string> {
-    return {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    };
-  }
-
   /** Success: a 2xx status and an "ok" that is anything but false. */
   _handle(response: HttpResponse): JsonObject {
     const object = this._decode(response);
-    const statusOk = response.status >= 200 && response.status <= 299;
-    if (statusOk && object['ok'] !== false) return object;
+    if (isSuccessStatus(response.status) && object['ok'] !== false) return object;
     throw new HomeException(
       readText(object, 'error', 'שגיאה בטעינת הנתונים'),
       readText(object, 'code'),
@@ -165,14 +155,8 @@ export class HomeService {
   }
 
   // Transport failures propagate as the HTTP client's own errors.
-  private async _send(method: HttpMethod, path: string, body?: string): Promise<JsonObject> {
+  private async _send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
     const token = await this._requireToken();
-    const response = await http().send({
-      method,
-      url: getApiBaseUrl() + path,
-      headers: this._headers(token),
-      ...(body === undefined ? {} : { body }),
-    });
-    return this._handle(response);
+    return this._handle(await apiRequest({ method, path, token, ...(body ? { body } : {}) }));
   }
 }

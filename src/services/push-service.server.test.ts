@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
 import { memoryPreferences, memorySecureStore } from '../platform/memory-stores';
-import { loadPushService, type PushWorld } from '../test-support/push-fakes';
+import { setApiBaseUrl } from '../config';
+import { newPushService, type PushWorld } from '../test-support/push-fakes';
 
 const DANA = 'dana@baymora.example';
 
@@ -79,7 +80,8 @@ describe('PushService with the development server', () => {
 
   beforeAll(async () => {
     const secure = memorySecureStore({ auth_token: await signIn(DANA) });
-    world = await loadPushService({ preferences: memoryPreferences(), secure }, `${origin}/api`);
+    setApiBaseUrl(`${origin}/api`);
+    world = newPushService({ preferences: memoryPreferences(), secure });
     deviceToken = (await dev<{ token: string }>('POST', '/dev/push/token')).token;
     world.client.tokens = [deviceToken];
     await world.PushService.init();

@@ -5,6 +5,7 @@ import {
   type MemoryPreferences,
   type MemorySecureStore,
 } from '../platform/memory-stores';
+import { setApiBaseUrl } from '../config';
 import type { PushMessage } from '../platform/push-client';
 import {
   closedPortOrigin,
@@ -13,7 +14,7 @@ import {
   type ReplyServer,
 } from '../test-support/reply-server';
 import { deferred } from '../test-support/deferred';
-import { loadPushService, until, type PushWorld } from '../test-support/push-fakes';
+import { newPushService, until, type PushWorld } from '../test-support/push-fakes';
 
 const SWITCH = 'pref_push_notifications';
 const LAST_ERROR = 'pref_push_last_error';
@@ -28,17 +29,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function load(apiBase = `${server.origin}/api`): Promise<PushWorld> {
-  world = await loadPushService({ preferences: prefs, secure }, apiBase);
+/** A new PushService on this test's device; the API at `apiBase`. */
+function load(apiBase = `${server.origin}/api`): PushWorld {
+  setApiBaseUrl(apiBase);
+  world = newPushService({ preferences: prefs, secure });
   return world;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   server.received.length = 0;
   server.reply(jsonReply(200, '{"ok":true}'));
   prefs = memoryPreferences();
   secure = memorySecureStore({ auth_token: 'session-1' });
-  await load();
+  load();
 });
 
 afterEach(() => {
@@ -94,7 +97,7 @@ describe('registration and sync', () => {
     ]);
 
     // The next start of the app: the sync sends settings off and shows no dialog.
-    const restarted = await load();
+    const restarted = load();
     await restarted.PushService.syncWithServer();
     expect(restarted.client.permissionRequests).toBe(0);
     expect(restarted.permission.requests).toBe(0);
@@ -183,7 +186,7 @@ describe('registration and sync', () => {
   });
 
   it('sign-out without network completes and records "register network: "', async () => {
-    const offline = await load(`${await closedPortOrigin()}/api`);
+    const offline = load(`${await closedPortOrigin()}/api`);
     await offline.PushService.unregisterCurrentDevice();
     expect(lastError()).toMatch(/^register network: TransportError: .*ECONNREFUSED/);
     expect(prefs.entries.has(SWITCH)).toBe(false);
@@ -261,7 +264,7 @@ describe('registration and sync', () => {
     await PushService._postSettings(false, null);
     expect(lastError()).toBe('settings HTTP 401: {"ok":false,"error":"לא מחובר"}');
 
-    const offline = await load(`${await closedPortOrigin()}/api`);
+    const offline = load(`${await closedPortOrigin()}/api`);
     await offline.PushService._postSettings(false, null);
     expect(lastError()).toMatch(/^settings network: TransportError: .*ECONNREFUSED/);
   });
@@ -289,22 +292,26 @@ describe('turning push off while a registration runs', () => {
   it('a register already on its way is answered before the server is told push is off', async () => {
     const { PushService } = world;
     await PushService.init();
-    const held = deferred<boolean>();
-    const register = vi.spyOn(PushService, '_registerToken').mockReturnValueOnce(held.promise);
+    const held = deferred<void>();
+    const ok = jsonReply(200, '{"ok":true}');
+    server.reply({ ...ok, heldUntil: held.promise }, ok);
     const startUp = PushService.enableAndRegister();
-    await until(() => register.mock.calls.length === 1, 'the register');
+    await until(() => server.received.length === 1, 'the register');
 
     let off = false;
     const turnOff = PushService.disable().then(() => (off = true));
     await until(() => prefs.entries.get(SWITCH) === 'false', 'the switch stored off');
     for (let turn = 0; turn < 50; turn++) await new Promise((done) => setImmediate(done));
-    expect(server.received).toHaveLength(0);
+    expect(server.received).toHaveLength(1);
     expect(off).toBe(false);
 
-    held.resolve(true);
+    held.resolve();
     await turnOff;
-    await startUp;
-    expect(bodies()).toEqual([settingsOff('fcm-token-1')]);
+    expect(await startUp).toBe(true);
+    expect(bodies()).toEqual([
+      '/api/mobile/push/register {"token":"fcm-token-1","platform":"android","enabled":true}',
+      settingsOff('fcm-token-1'),
+    ]);
     expect(prefs.entries.get(SWITCH)).toBe('false');
   });
 
@@ -351,27 +358,21 @@ describe('start-up', () => {
     expect(lastError()).toBe('Firebase not initialized');
   });
 
-  it('clears the last error, creates the channel and sets the icon and the tap callback once', async () => {
-    const { PushService, local } = world;
+  it('clears the last error and creates its channel once, before the first post, under the id the posts use', async () => {
+    const { PushService, client, local } = world;
     prefs.entries.set(LAST_ERROR, 'register HTTP 500: boom');
     await Promise.all([PushService.init(), PushService.init()]);
     await PushService.init();
     expect(lastError()).toBeUndefined();
     expect(local.defaultSmallIcon).toBe('ic_stat_notify');
-    expect(local.channels).toEqual([
-      {
-        id: 'baymora_alerts',
-        name: 'Baymora',
-        description: 'התראות חניה',
-        importance: 4,
-        showBadge: true,
-        sound: 'default',
-        vibration: true,
-        lights: false,
-        bypassDnd: false,
-        audioUsage: 5,
-        group: null,
-      },
+    client.emitForeground({ data: { title: 'א' } });
+    client.emitForeground({ data: { title: 'ב' } });
+    await until(() => local.posted.length === 2, 'two notifications');
+    expect(local.calls).toEqual([
+      'initialize',
+      'channel baymora_alerts',
+      'post baymora_alerts',
+      'post baymora_alerts',
     ]);
   });
 });
@@ -460,11 +461,13 @@ describe('opening a notification', () => {
     await PushService.init();
     const heard = vi.fn();
     const stop = PushService.notificationOpenTick.subscribe(heard);
-    const before = PushService.notificationOpenTick.value;
+    const before = PushService.notificationOpenTick.value.tick;
     client.emitOpened({ data });
     stop();
-    expect(PushService.pendingOpenNotifications).toBe(opens);
-    expect(PushService.notificationOpenTick.value - before).toBe(opens ? 1 : 0);
+    expect(PushService.notificationOpenTick.value).toEqual({
+      tick: before + (opens ? 1 : 0),
+      pending: opens,
+    });
     expect(heard).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
@@ -472,15 +475,23 @@ describe('opening a notification', () => {
     const { PushService, local } = world;
     await PushService.init();
     local.onTap?.('anything');
-    expect(PushService.pendingOpenNotifications).toBe(true);
-    expect(PushService.notificationOpenTick.value).toBe(1);
+    expect(PushService.notificationOpenTick.value).toEqual({ tick: 1, pending: true });
   });
 
   it('the notification that launched the app is acted on at start-up', async () => {
     const { PushService, client } = world;
     client.launch = { data: { screen: 'notifications' } };
     await PushService.init();
-    expect(PushService.pendingOpenNotifications).toBe(true);
-    expect(PushService.notificationOpenTick.value).toBe(1);
+    expect(PushService.notificationOpenTick.value).toEqual({ tick: 1, pending: true });
+  });
+
+  it('the shell takes a pending opening once, however many openings came before', async () => {
+    const { PushService, client } = world;
+    await PushService.init();
+    client.emitOpened({ data: {} });
+    client.emitOpened({ data: {} });
+    expect(PushService.notificationOpenTick.takePending()).toBe(true);
+    expect(PushService.notificationOpenTick.takePending()).toBe(false);
+    expect(PushService.notificationOpenTick.value).toEqual({ tick: 2, pending: false });
   });
 });

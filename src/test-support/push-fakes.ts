@@ -1,12 +1,11 @@
-// Stand-ins for the push platform (client, permission, local notifications) and a fresh
-// PushService for each test: the service is static, one state per module instance, so each
-// test loads new module instances and plugs the stand-ins into them.
+// Stand-ins for the push platform (client, permission, local notifications), and a fresh
+// PushService built on them for each test.
 
-import { vi } from 'vitest';
 import type { LocalNotification, NotificationChannelSpec } from '../platform/local-notifications';
 import type { MemoryPreferences, MemorySecureStore } from '../platform/memory-stores';
 import type { NotificationPermissionStatus } from '../platform/notification-permission';
 import type { PushClient, PushMessage, PushMessageListener } from '../platform/push-client';
+import { createPushService, type PushServiceInstance } from '../services/push-service';
 
 /** A token answer: a token (or null / "" for none), or an error that the request throws. */
 export type TokenAnswer = string | null | Error;
@@ -90,59 +89,53 @@ export class FakePermission {
 export class FakeLocalNotifications {
   readonly posted: LocalNotification[] = [];
   readonly channels: NotificationChannelSpec[] = [];
+  /** Every call in order: "initialize", "channel <id>", "post <channel id>". */
+  readonly calls: string[] = [];
   defaultSmallIcon: string | undefined;
   onTap: ((payload: string) => void) | undefined;
 
   async initialize(options: { defaultSmallIcon: string; onTap: (payload: string) => void }) {
+    this.calls.push('initialize');
     this.defaultSmallIcon = options.defaultSmallIcon;
     this.onTap = options.onTap;
   }
   async createChannel(channel: NotificationChannelSpec) {
+    this.calls.push(`channel ${channel.id}`);
     this.channels.push(channel);
   }
   async post(notification: LocalNotification) {
+    this.calls.push(`post ${notification.channelId}`);
     this.posted.push(notification);
   }
 }
 
 export interface PushWorld {
-  PushService: typeof import('../services/push-service').PushService;
+  PushService: PushServiceInstance;
   client: FakePushClient;
   permission: FakePermission;
   local: FakeLocalNotifications;
 }
 
 /**
- * A PushService with no history, on the given stores and API base URL, with fresh stand-ins.
- * The stores are kept by the caller, so a second load is the same device after a restart.
+ * A PushService with no history, on the given stores, with fresh stand-ins; requests go to the
+ * API base URL the test has set. The stores are kept by the caller, so a second one is the
+ * same device after a restart.
  */
-export async function loadPushService(
-  stores: { preferences: MemoryPreferences; secure: MemorySecureStore },
-  apiBaseUrl: string,
-): Promise<PushWorld> {
-  vi.resetModules();
-  const [service, config, prefs, secure, push, local, permission] = await Promise.all([
-    import('../services/push-service'),
-    import('../config'),
-    import('../platform/preferences'),
-    import('../platform/secure-store'),
-    import('../platform/push-client'),
-    import('../platform/local-notifications'),
-    import('../platform/notification-permission'),
-  ]);
-  const world: PushWorld = {
-    PushService: service.PushService,
-    client: new FakePushClient(),
-    permission: new FakePermission(),
-    local: new FakeLocalNotifications(),
-  };
-  config.setApiBaseUrl(apiBaseUrl);
-  prefs.setPreferences(stores.preferences);
-  secure.setSecureStore(stores.secure);
-  push.setPushClient(world.client);
-  local.setLocalNotifications(world.local);
-  permission.setNotificationPermission(world.permission);
-  return world;
+export function newPushService(stores: {
+  preferences: MemoryPreferences;
+  secure: MemorySecureStore;
+}): PushWorld {
+  const client = new FakePushClient();
+  const permission = new FakePermission();
+  const local = new FakeLocalNotifications();
+  const PushService = createPushService({
+    client: () => client,
+    permission: () => permission,
+    local: () => local,
+    preferences: () => stores.preferences,
+    session: { getToken: () => stores.secure.get('auth_token') },
+  });
+  return { PushService, client, permission, local };
 }
 
 /** Lets I/O and promise callbacks run until the check holds (real event-loop turns). */

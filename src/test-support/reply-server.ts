@@ -11,6 +11,8 @@ export interface ScriptedReply {
   /** Sent exactly as given; nothing else is added but Content-Length and Date. */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Sent only once this has settled: a reply still on its way while the test acts. */
+  heldUntil?: Promise<unknown>;
 }
 
 /** A reply with the given status and body text, labelled JSON unless told otherwise. */
@@ -74,6 +76,7 @@ export async function startReplyServer(): Promise<ReplyServer> {
         request.headers['transfer-encoding'] !== undefined,
     });
     const next = (queue.length > 1 ? queue.shift() : queue[0]) as ScriptedReply;
+    await next.heldUntil;
     const bytes = typeof next.body === 'string' ? Buffer.from(next.body, 'utf8') : next.body;
     response.sendDate = false;
     response.writeHead(next.status, { ...next.headers, 'content-length': bytes?.length ?? 0 });

@@ -27,7 +27,7 @@ import {
 import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
 import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
 import { startFlow } from '../release-flows/release-flow-port';
-import { homeFirstLoad } from './home-first-load';
+import { homeFirstLoad } from '../shell/first-loads';
 import { _HeroCard, _QuickActionCard, _StatsStrip, _VacationCard } from './home-parts';
 import { homeView, withoutRelease, withReleaseBooked, type HomeView } from './home-view';
 import styles from './home-tab.module.css';
@@ -35,7 +35,6 @@ import styles from './home-tab.module.css';
 interface HomeTabProps {
   onHomeDataLoaded: (count: number) => void;
   onGoToSchedule: () => void;
-  active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את הנתונים';

@@ -9,6 +9,7 @@ import { NotificationsData } from '../../services/records';
 import { deferred } from '../../test-support/deferred';
 import { flush } from '../../test-support/fixed-date';
 import { renderWithService } from '../../test-support/screen-harness';
+import { notificationsFirstLoad } from '../shell/first-loads';
 import { NotificationsTab } from './notifications-tab';
 import cardStyles from './notification-card.module.css';
 
@@ -34,12 +35,12 @@ async function renderTab(first: NotificationsData | Error = reply([reminder, boo
   else service.fetchNotifications.mockResolvedValueOnce(first);
   const onUnreadChanged = vi.fn<(count: number) => void>();
   const view = renderWithService(
-    <NotificationsTab refreshTick={0} onUnreadChanged={onUnreadChanged} active />,
+    <NotificationsTab refreshTick={0} onUnreadChanged={onUnreadChanged} />,
     service,
   );
   await flush();
   const rerenderTick = (tick: number) =>
-    view.rerender(<NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} active />);
+    view.rerender(<NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />);
   return { ...view, onUnreadChanged, rerenderTick };
 }
 type Tab = Awaited<ReturnType<typeof renderTab>>;
@@ -79,6 +80,27 @@ describe('NotificationsTab loading', () => {
     ).toEqual(['הוזמנה, תודה, לפני 5 דקות, לא נקראה', 'ברוכים הבאים, שלום, לפני 5 דקות']);
     expect(onUnreadChanged.mock.calls).toEqual([[5]]);
     expect(screen.getByRole('heading', { level: 1, name: 'התראות' })).toBeTruthy();
+  });
+
+  it.each([
+    ['drawn in its turn', 0, [[4]]],
+    ['chosen before its turn: reloaded after it', 1, [[4], [2]]],
+  ])('takes the first load sent as the shell was shown: %s', async (_case, tick, counts) => {
+    const early = deferred<NotificationsData>();
+    notificationsFirstLoad.start(() => early.promise);
+    const reloaded = deferred<NotificationsData>();
+    service.fetchNotifications.mockReturnValueOnce(reloaded.promise);
+    const onUnreadChanged = vi.fn<(count: number) => void>();
+    renderWithService(
+      <NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />,
+      service,
+    );
+    await act(async () => early.resolve(reply([reminder], 4)));
+    // The first load's reply is on screen as soon as it is here, the reload still on its way.
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+    await act(async () => reloaded.resolve(reply([reminder, booked], 2)));
+    expect(onUnreadChanged.mock.calls).toEqual(counts);
+    expect(service.fetchNotifications).toHaveBeenCalledTimes(counts.length - 1);
   });
 
   it('an empty list shows its empty state, and "סימון הכול כנקרא" does nothing', async () => {

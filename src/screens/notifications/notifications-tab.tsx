@@ -9,13 +9,13 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useTabReload } from '../../widgets/use-tab-reload';
+import { notificationsFirstLoad } from '../shell/first-loads';
 import { _NotificationCard } from './notification-card';
 import styles from './notifications-tab.module.css';
 
 interface NotificationsTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
-  active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון התראות';
@@ -45,7 +45,8 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
     setLoading(true);
     setError(undefined);
     try {
-      const data = await service.fetchNotifications();
+      // The first load may already be on its way, sent when the shell was first shown.
+      const data = await (notificationsFirstLoad.take() ?? service.fetchNotifications());
       if (!mountedRef.current) return;
       setItems(data.notifications);
       setLoading(false);

@@ -52,7 +52,7 @@ const WEEKENDS = 'דלג על סופי שבוע וחגים';
 
 let prefs: MemoryPreferences;
 let previousPrefs: PreferencesStore | undefined;
-let previousPermission: NotificationPermission;
+let previousPermission: NotificationPermission | undefined;
 const permission = {
   current: 'notAsked' as NotificationPermissionStatus,
   status: vi.fn(async () => permission.current),
@@ -87,7 +87,7 @@ const user = { name: 'דנה לוי', department: 'מחלקת פיתוח' };
 
 function renderProfile() {
   const onLogout = vi.fn(async () => undefined);
-  const view = render(<ProfileTab user={user} initials="דל" onLogout={onLogout} active />);
+  const view = render(<ProfileTab user={user} initials="דל" onLogout={onLogout} />);
   return { ...view, onLogout };
 }
 
@@ -149,7 +149,7 @@ describe('loading the settings', () => {
 
   it('registers at start while not yet drawn, and shows the loaded settings once drawn', async () => {
     prefs.entries.set('pref_evening_reminder', 'false');
-    const props = { user, initials: 'דל', onLogout: vi.fn(async () => undefined), active: false };
+    const props = { user, initials: 'דל', onLogout: vi.fn(async () => undefined) };
     const { container, rerender } = render(<ProfileTab {...props} drawn={false} />);
     await waitFor(() => expect(enable).toHaveBeenCalledTimes(1));
     expect(container.childElementCount).toBe(0);

@@ -24,7 +24,6 @@ export interface ProfileTabProps {
   user: JsonObject;
   initials: string;
   onLogout: () => Promise<void>;
-  active: boolean;
   /**
    * False while the shell is still bringing up the home: the tab starts (reads its settings,
    * registers for push) but draws nothing until then.
@@ -53,7 +52,7 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
 
   useEffect(() => {
     const _loadPrefs = async () => {
-      const store = preferences();
+      const store = await preferences();
       const [evening, skipWeekends, push] = await Promise.all([
         store.getBool(PREF_EVENING_REMINDER),
         store.getBool(PREF_SKIP_WEEKENDS),
@@ -90,7 +89,7 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
       return;
     }
     _update({ push: false });
-    const permission = notificationPermission();
+    const permission = await notificationPermission();
     const status = await permission.status();
     if (!mountedRef.current) return;
     if (status === 'permanentlyDenied') {
@@ -103,12 +102,12 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
 
   const _setEvening = async (value: boolean) => {
     _update({ evening: value });
-    await preferences().setBool(PREF_EVENING_REMINDER, value);
+    await (await preferences()).setBool(PREF_EVENING_REMINDER, value);
   };
 
   const _setSkipWeekends = async (value: boolean) => {
     _update({ skipWeekends: value });
-    await preferences().setBool(PREF_SKIP_WEEKENDS, value);
+    await (await preferences()).setBool(PREF_SKIP_WEEKENDS, value);
   };
 
   const _openOccupiedReport = async () => {

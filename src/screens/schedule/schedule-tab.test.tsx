@@ -9,6 +9,7 @@ import { deferred } from '../../test-support/deferred';
 import { ui } from '../../test-support/fake-ui';
 import { fixedDateEachTest, flush } from '../../test-support/fixed-date';
 import { renderWithService } from '../../test-support/screen-harness';
+import { scheduleFirstLoad } from '../shell/first-loads';
 import { ScheduleTab } from './schedule-tab';
 
 vi.mock('../../widgets/app-toast', () =>
@@ -54,7 +55,7 @@ const cardButton = (title: string) =>
 
 function renderTab(onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`))) {
   const view = renderWithService(
-    <ScheduleTab refreshTick={0} onUnreadChanged={onUnreadChanged} active />,
+    <ScheduleTab refreshTick={0} onUnreadChanged={onUnreadChanged} />,
     service,
   );
   return { ...view, onUnreadChanged };
@@ -93,7 +94,7 @@ describe('ScheduleTab loading', () => {
     fireEvent.click(screen.getByRole('button', { name: 'החודש הקודם' }));
     await flush();
     service.fetchSchedule.mockRejectedValueOnce(new TypeError('bad reply'));
-    rerender(<ScheduleTab refreshTick={1} onUnreadChanged={vi.fn()} active />);
+    rerender(<ScheduleTab refreshTick={1} onUnreadChanged={vi.fn()} />);
     await flush();
     expect(service.fetchSchedule).toHaveBeenLastCalledWith({ year: 2025, month: 11 });
     expect(screen.getByRole('heading', { name: 'נובמבר 2025' })).toBeTruthy();
@@ -109,6 +110,23 @@ describe('ScheduleTab loading', () => {
     fireEvent.click(screen.getByRole('button', { name: 'נסה שוב' }));
     await flush();
     expect(screen.getByRole('heading', { name: 'דצמבר 2025' })).toBeTruthy();
+  });
+
+  it.each<[string, string, 'reply' | 'failure', string, number]>([
+    ['its reply as its first load', '2025-12', 'reply', 'דצמבר 2025', 0],
+    ['its failure as its own', '2025-12', 'failure', 'שרת לא זמין', 0],
+    ['nothing sent for another month', '2025-11', 'reply', 'דצמבר מהשרת', 1],
+  ])('the first load sent as the shell was shown: %s', async (_case, key, outcome, shown, sent) => {
+    const early = deferred<ScheduleData>();
+    scheduleFirstLoad.start(() => early.promise, key);
+    service.fetchSchedule.mockResolvedValueOnce(month('דצמבר מהשרת'));
+    renderTab();
+    await act(async () => {
+      if (outcome === 'reply') early.resolve(month('דצמבר 2025'));
+      else early.reject(new HomeException('שרת לא זמין'));
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(service.fetchSchedule).toHaveBeenCalledTimes(sent);
   });
 });
 

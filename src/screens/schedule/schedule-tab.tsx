@@ -15,7 +15,8 @@ import { isoDate, todayLocal } from '../../lib/dates';
 import { cancelRelease, type CancelReleasePort } from '../release-flows/cancel-release';
 import { submitDayRelease, type DayReleasePort } from '../release-flows/day-release-submission';
 import { startFlow } from '../release-flows/release-flow-port';
-import { changeMonth, type YearMonth } from './change-month';
+import { scheduleFirstLoad } from '../shell/first-loads';
+import { changeMonth, currentMonth, monthKey } from './change-month';
 import { _CalendarCard } from './calendar-card';
 import { _FilterChips, filterEntries } from './filter-chips';
 import { scheduleView, type ScheduleView } from './schedule-view';
@@ -24,15 +25,9 @@ import styles from './schedule-tab.module.css';
 interface ScheduleTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
-  active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את היומן';
-
-function currentMonth(): YearMonth {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1 };
-}
 
 export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) {
   const service = useHomeService();
@@ -55,7 +50,10 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
     setLoading(true);
     setError(undefined);
     try {
-      const result = scheduleView(await service.fetchSchedule(shownRef.current));
+      const month = shownRef.current;
+      // The first load may already be on its way, sent when the shell was first shown.
+      const reply = scheduleFirstLoad.take(monthKey(month)) ?? service.fetchSchedule(month);
+      const result = scheduleView(await reply);
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
       dataRef.current = result;
       setData(result);

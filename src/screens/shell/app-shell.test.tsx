@@ -2,19 +2,27 @@
 import '../../test-support/setup-dom';
 import { act, screen } from '@testing-library/react';
 import { Profiler, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycle } from '../../platform/app-lifecycle';
+import { setLocalNotifications } from '../../platform/local-notifications';
+import { memoryPreferences } from '../../platform/memory-stores';
+import { setPreferences } from '../../platform/preferences';
+import { setPushClient } from '../../platform/push-client';
 import { createLifecycleRegistry, type LifecycleRegistry } from '../../platform/lifecycle-registry';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { HomeData } from '../../services/records';
+import { FakeLocalNotifications, FakePushClient } from '../../test-support/push-fakes';
 import { renderWithService } from '../../test-support/screen-harness';
-import { homeFirstLoad } from '../home/home-first-load';
+import { finishStartUp } from '../../test-support/start-up';
+import { homeFirstLoad } from './first-loads';
 import { AppShell, UNREAD_POLL_MS } from './app-shell';
 
 const m = vi.hoisted(() => ({
   fetchUnreadCount: vi.fn(),
-  renders: { home: 0, schedule: 0 },
+  /** Renders of each tab, and the order in which they were first drawn. */
+  renders: { home: 0, schedule: 0, swipe: 0, notifications: 0, profile: 0 },
+  firstDrawn: [] as string[],
   ticks: [] as number[],
   onUnread: undefined as ((count: number) => void) | undefined,
   onHomeData: undefined as ((count: number) => void) | undefined,
@@ -22,9 +30,14 @@ const m = vi.hoisted(() => ({
   reportedOnMount: undefined as number | undefined,
 }));
 
+/** Counts a tab's render, and notes when it is drawn for the first time. */
+function rendered(tab: keyof typeof m.renders) {
+  if (m.renders[tab]++ === 0) m.firstDrawn.push(tab);
+}
+
 vi.mock('../home/home-tab', () => ({
   HomeTab: (props: { onHomeDataLoaded: (count: number) => void }) => {
-    m.renders.home++;
+    rendered('home');
     m.onHomeData = props.onHomeDataLoaded;
     useLayoutEffect(() => {
       if (m.reportedOnMount !== undefined) props.onHomeDataLoaded(m.reportedOnMount);
@@ -34,29 +47,42 @@ vi.mock('../home/home-tab', () => ({
 }));
 vi.mock('../schedule/schedule-tab', () => ({
   ScheduleTab: () => {
-    m.renders.schedule++;
+    rendered('schedule');
     return <p>schedule</p>;
+  },
+}));
+vi.mock('../swipe/swipe-tab', () => ({
+  SwipeTab: () => {
+    rendered('swipe');
+    return <p>swipe</p>;
   },
 }));
 vi.mock('../notifications/notifications-tab', () => ({
   NotificationsTab: (props: { refreshTick: number; onUnreadChanged: (count: number) => void }) => {
+    rendered('notifications');
     m.ticks.push(props.refreshTick);
     m.onUnread = props.onUnreadChanged;
     return <p>notifications</p>;
   },
 }));
-// The sheets' code is fetched ahead in one of the idle steps; loading it for real would hold the
-// next steps for as long as the test's module loader takes.
-vi.mock(import('../../widgets/bottom-sheet'), async (original) => ({
-  ...(await original()),
-  prefetchSheetLayer: () => Promise.resolve(),
-}));
 vi.mock('../profile/profile-tab', () => ({
-  ProfileTab: (props: { drawn: boolean }) => <p>{props.drawn ? 'profile' : 'profile started'}</p>,
+  ProfileTab: (props: { drawn: boolean }) => {
+    if (props.drawn) rendered('profile');
+    return <p>{props.drawn ? 'profile' : 'profile started'}</p>;
+  },
 }));
 
 let lifecycle: LifecycleRegistry;
 let exits: number;
+// The app's own PushService, started once on stand-ins: an opened notification reaches the
+// shell through it as it does in the app.
+const push = new FakePushClient();
+beforeAll(async () => {
+  setPushClient(push);
+  setLocalNotifications(new FakeLocalNotifications());
+  setPreferences(memoryPreferences());
+  await PushService.init();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -70,8 +96,8 @@ beforeEach(() => {
     ],
   });
   vi.clearAllMocks();
-  m.renders.home = 0;
-  m.renders.schedule = 0;
+  for (const tab of Object.keys(m.renders) as (keyof typeof m.renders)[]) m.renders[tab] = 0;
+  m.firstDrawn.length = 0;
   m.ticks.length = 0;
   m.reportedOnMount = undefined;
   homeFirstLoad.take();
@@ -79,7 +105,6 @@ beforeEach(() => {
   lifecycle = createLifecycleRegistry(() => exits++);
   setAppLifecycle(lifecycle);
   m.fetchUnreadCount.mockResolvedValue(0);
-  PushService.pendingOpenNotifications = false;
 });
 
 afterEach(() => {
@@ -90,19 +115,6 @@ async function flush() {
   await act(async () => {
     await Promise.resolve();
   });
-}
-
-/** One idle moment: the shell's work after the first frame takes one step in each. */
-async function idleMoment() {
-  await act(async () => vi.advanceTimersByTime(1500));
-}
-
-/** Past the idle moments in which the shell loads the hidden tabs' code and draws them. */
-async function drawHiddenTabs() {
-  await act(async () => {
-    await import('./hidden-tabs');
-  });
-  for (let step = 0; step < 12; step++) await idleMoment();
 }
 
 function homeReply(unread: number): HomeData {
@@ -116,9 +128,16 @@ function homeReply(unread: number): HomeData {
   });
 }
 
+const tabLoads = {
+  fetchSchedule: vi.fn(() => new Promise<never>(() => undefined)),
+  fetchSwipeCards: vi.fn(() => new Promise<never>(() => undefined)),
+  fetchNotifications: vi.fn(() => new Promise<never>(() => undefined)),
+};
+
 function renderShell(user: JsonObject = {}) {
   return renderWithService(<AppShell user={user} onLogout={vi.fn()} />, {
     fetchUnreadCount: m.fetchUnreadCount,
+    ...tabLoads,
   });
 }
 
@@ -180,34 +199,29 @@ describe('AppShell', () => {
     expect(phases).toEqual(['mount']);
   });
 
-  it('draws the hidden tabs one idle moment each, or at once when one is chosen, and keeps them', async () => {
-    const idle = renderShell();
+  it('sends the other tabs’ first requests as it is first shown, before any of them is drawn', async () => {
+    renderShell();
     await flush();
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(screen.queryByText('schedule')).toBeNull();
-    // The profile starts with the shell (it registers for push) but is drawn with the others.
-    expect(screen.getByText('profile started')).toBeTruthy();
-    expect(m.ticks).toEqual([]);
-    await act(async () => {
-      await import('./hidden-tabs');
+    expect(tabLoads.fetchSchedule).toHaveBeenCalledTimes(1);
+    const now = new Date();
+    expect(tabLoads.fetchSchedule).toHaveBeenCalledWith({
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
     });
-    const drawn = () =>
-      ['schedule', 'notifications', 'profile'].filter((text) => screen.queryByText(text));
-    const seen: string[][] = [];
-    for (let step = 0; step < 12; step++) {
-      await idleMoment();
-      const now = drawn();
-      if (now.join() !== seen.at(-1)?.join()) seen.push(now);
-    }
-    // In turn (the swipe tab comes between the schedule and the notifications).
-    expect(seen).toEqual([
-      [],
-      ['schedule'],
-      ['schedule', 'notifications'],
-      ['schedule', 'notifications', 'profile'],
-    ]);
+    expect(tabLoads.fetchSwipeCards).toHaveBeenCalledTimes(1);
+    expect(tabLoads.fetchNotifications).toHaveBeenCalledTimes(1);
+    expect(m.firstDrawn).toEqual(['home']);
+    // The profile starts with the shell (it registers for push); its content waits.
+    expect(screen.getByText('profile started')).toBeTruthy();
+  });
+
+  it('draws the hidden tabs in turn once it is idle, or all at once when one is chosen, and keeps them', async () => {
+    const idle = renderShell();
+    await finishStartUp();
+    expect(m.firstDrawn).toEqual(['home', 'schedule', 'swipe', 'notifications', 'profile']);
     idle.unmount();
 
+    m.firstDrawn.length = 0;
     const early = renderShell();
     await flush();
     await tapNav('אישי');
@@ -228,7 +242,7 @@ describe('AppShell', () => {
 
   it('a rising poll reloads the notifications list only while it is the current tab', async () => {
     renderShell();
-    await drawHiddenTabs();
+    await finishStartUp();
     m.fetchUnreadCount.mockResolvedValue(2);
     await act(async () => vi.advanceTimersByTime(UNREAD_POLL_MS));
     // A rise on another tab only changes the badge.
@@ -244,16 +258,19 @@ describe('AppShell', () => {
     expect(m.ticks.at(-1)).toBe(2);
   });
 
-  it('does not re-render other tabs for a new count or a switch between them', async () => {
+  it('re-renders no tab for a new count, and no other tab for a switch', async () => {
     renderShell();
-    await drawHiddenTabs();
-    const { home, schedule } = m.renders;
+    await finishStartUp();
+    const before = { ...m.renders };
     act(() => m.onUnread?.(7));
-    expect(m.renders).toEqual({ home, schedule });
+    expect(m.renders).toEqual(before);
     await tapNav('אישי');
     await flush();
-    // Home becomes inactive: it re-renders once; the schedule tab is untouched.
-    expect(m.renders.schedule).toBe(schedule);
+    expect(m.renders).toEqual(before);
+    // Choosing the schedule reloads it: that tab alone is drawn again.
+    await tapNav('יומן');
+    await flush();
+    expect(m.renders).toEqual({ ...before, schedule: before.schedule + 1 });
   });
 
   it('goes back through the history, then to home, then lets the app exit', async () => {
@@ -272,14 +289,14 @@ describe('AppShell', () => {
   });
 
   it('opens the notifications tab for a pending push open after the first frame, and for later ones', async () => {
-    PushService.pendingOpenNotifications = true;
+    push.emitOpened({ data: {} });
     renderShell();
     expect(currentTab()).toMatch(/^ראשי/);
     await act(async () => vi.advanceTimersByTime(20));
     expect(currentTab()).toMatch(/^התראות/);
-    expect(PushService.pendingOpenNotifications).toBe(false);
+    expect(PushService.notificationOpenTick.value.pending).toBe(false);
     await tapNav('ראשי');
-    act(() => PushService._signalOpen());
+    act(() => push.emitOpened({ data: { screen: 'notifications' } }));
     expect(currentTab()).toMatch(/^התראות/);
   });
 });

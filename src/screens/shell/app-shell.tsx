@@ -7,34 +7,30 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { loadFontWeights } from '../../lib/load-fonts';
-import { whenIdleInTurn } from '../../lib/when-idle';
-import { LOCALE_WARM_UP_STEPS } from '../../lib/warm-up-locale-data';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { JsonObject } from '../../services/json';
 import { PushService } from '../../services/push-service';
 import { useHomeService } from '../../widgets/home-service-context';
-import { prefetchSheetLayer } from '../../widgets/bottom-sheet';
 import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../../widgets/focus-rescue';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
-import { homeFirstLoad } from '../home/home-first-load';
 import { HomeTab } from '../home/home-tab';
 import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
 import { _BottomNavBar } from './bottom-nav-bar';
+import { homeFirstLoad } from './first-loads';
 import {
   applyUnread,
   goBack,
   initialShellState,
   initials,
   selectTab,
-  TAB_HOME,
   TAB_NOTIFICATIONS,
   TAB_PROFILE,
   TAB_SCHEDULE,
   TAB_SWIPE,
   type ShellState,
 } from './shell-state';
+import { useStartUp } from './start-up';
 import styles from './app-shell.module.css';
 
 interface AppShellProps {
@@ -43,25 +39,6 @@ interface AppShellProps {
 }
 
 export const UNREAD_POLL_MS = 12_000;
-
-/**
- * The tabs hidden at sign-in, in the order they are drawn, one idle moment each: the profile
- * starts with the shell (its start registers the device for push) and only its content waits;
- * the code of the other three is a chunk of its own, loaded first.
- */
-const HIDDEN_DRAW_ORDER: readonly number[] = [
-  TAB_SCHEDULE,
-  TAB_SWIPE,
-  TAB_NOTIFICATIONS,
-  TAB_PROFILE,
-];
-
-type HiddenTabsCode = typeof import('./hidden-tabs');
-let hiddenTabsCode: HiddenTabsCode | undefined;
-async function loadHiddenTabs(): Promise<HiddenTabsCode> {
-  hiddenTabsCode ??= await import('./hidden-tabs');
-  return hiddenTabsCode;
-}
 
 /**
  * A home reply already here is drawn in the shell's first frame, and so is its unread count: the
@@ -78,23 +55,22 @@ function firstShellState(): ShellState {
 interface HiddenTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
-  active: boolean;
 }
 
 /**
  * A hidden tab's element once its code is here and its turn to be drawn has come; rebuilt only
- * when its own inputs change, so a new unread count or a switch between other tabs leaves it be.
+ * when its own inputs change, so a new unread count or a switch between tabs leaves it be.
  */
 function useHiddenTab(
   Tab: ComponentType<HiddenTabProps> | undefined,
   drawn: boolean,
-  { refreshTick, onUnreadChanged, active }: HiddenTabProps,
+  { refreshTick, onUnreadChanged }: HiddenTabProps,
 ): ReactNode {
   return useMemo(
     () =>
       Tab !== undefined &&
-      drawn && <Tab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} active={active} />,
-    [Tab, drawn, refreshTick, onUnreadChanged, active],
+      drawn && <Tab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} />,
+    [Tab, drawn, refreshTick, onUnreadChanged],
   );
 }
 
@@ -106,26 +82,8 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   // is kept here as well as in React's.
   const stateRef = useRef(state);
   const mountedRef = useMountedRef();
-  // The hidden tabs are drawn once the home has been shown, one at a time in idle moments, or
-  // all at once when another tab is chosen; from then on they stay mounted.
-  const [hiddenDrawn, setHiddenDrawn] = useState(0);
-  if (hiddenDrawn < HIDDEN_DRAW_ORDER.length && state.index !== TAB_HOME) {
-    setHiddenDrawn(HIDDEN_DRAW_ORDER.length);
-  }
-  const [code, setCode] = useState(hiddenTabsCode);
-  const _loadCode = useCallback(
-    () =>
-      loadHiddenTabs().then(
-        (loaded) => mountedRef.current && setCode(loaded),
-        // Tried again at the next draw.
-        () => undefined,
-      ),
-    [mountedRef],
-  );
-  useEffect(() => {
-    if (hiddenDrawn > 0 && code === undefined) void _loadCode();
-  }, [hiddenDrawn, code, _loadCode]);
-  const isDrawn = (tab: number) => HIDDEN_DRAW_ORDER.indexOf(tab) < hiddenDrawn;
+  // The tabs' first requests go out as the shell is shown; drawing the hidden ones waits.
+  const startUp = useStartUp(state.index, home);
 
   /** Applies a transition; false when it declined (undefined). The same state renders nothing. */
   const _update = useCallback((change: (s: ShellState) => ShellState | undefined): boolean => {
@@ -180,9 +138,9 @@ export function AppShell({ user, onLogout }: AppShellProps) {
 
     const _handleBack = () => _update(goBack);
     const _onPushOpenTick = () => {
-      if (!mountedRef.current || !PushService.pendingOpenNotifications) return;
-      PushService.pendingOpenNotifications = false;
-      _openNotificationsFromPush();
+      if (mountedRef.current && PushService.notificationOpenTick.takePending()) {
+        _openNotificationsFromPush();
+      }
     };
 
     const stopResume = lifecycle.onResume(() => void _refreshUnread());
@@ -194,26 +152,15 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     // A notification opened before the shell existed (or while signed out) is acted on once
     // the shell has been drawn.
     const firstFrame = requestAnimationFrame(_onPushOpenTick);
-    const stopIdle = whenIdleInTurn([
-      // Every weight the styles use, among them the date picker's 500 and the swipe card's 900.
-      () => loadFontWeights([400, 500, 600, 700, 800, 900]),
-      // The home's quick actions open sheets: theirs is the code most likely needed first.
-      prefetchSheetLayer,
-      // The schedule's day names are the page's first dates in words.
-      ...LOCALE_WARM_UP_STEPS,
-      _loadCode,
-      ...HIDDEN_DRAW_ORDER.map((_, i) => () => setHiddenDrawn((drawn) => Math.max(drawn, i + 1))),
-    ]);
 
     return () => {
-      stopIdle();
       cancelAnimationFrame(firstFrame);
       clearInterval(pollTimer);
       stopBack();
       stopTick();
       stopResume();
     };
-  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef, _loadCode]);
+  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef]);
 
   // Focus that a removed control leaves behind goes to a neighbour in its tab, not the page.
   useEffect(installFocusRescue, []);
@@ -222,46 +169,28 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   const { index, unread, scheduleTick, swipeTick, notificationsTick } = state;
 
   // Each tab element is rebuilt only when its own inputs change, so a new unread count or a
-  // tab switch does not re-render the four other tabs.
-  const homeActive = index === TAB_HOME;
+  // tab switch re-renders none of the five tabs.
   const homeTab = useMemo(
-    () => (
-      <HomeTab
-        onHomeDataLoaded={_onHomeDataLoaded}
-        onGoToSchedule={_goToSchedule}
-        active={homeActive}
-      />
-    ),
-    [_onHomeDataLoaded, _goToSchedule, homeActive],
+    () => <HomeTab onHomeDataLoaded={_onHomeDataLoaded} onGoToSchedule={_goToSchedule} />,
+    [_onHomeDataLoaded, _goToSchedule],
   );
-  const scheduleTab = useHiddenTab(code?.ScheduleTab, isDrawn(TAB_SCHEDULE), {
+  const { code, drawn } = startUp;
+  const scheduleTab = useHiddenTab(code?.ScheduleTab, drawn(TAB_SCHEDULE), {
     refreshTick: scheduleTick,
     onUnreadChanged: _onUnreadChanged,
-    active: index === TAB_SCHEDULE,
   });
-  const swipeTab = useHiddenTab(code?.SwipeTab, isDrawn(TAB_SWIPE), {
+  const swipeTab = useHiddenTab(code?.SwipeTab, drawn(TAB_SWIPE), {
     refreshTick: swipeTick,
     onUnreadChanged: _onUnreadChanged,
-    active: index === TAB_SWIPE,
   });
-  const notificationsTab = useHiddenTab(code?.NotificationsTab, isDrawn(TAB_NOTIFICATIONS), {
+  const notificationsTab = useHiddenTab(code?.NotificationsTab, drawn(TAB_NOTIFICATIONS), {
     refreshTick: notificationsTick,
     onUnreadChanged: _onUnreadChanged,
-    active: index === TAB_NOTIFICATIONS,
   });
-  const profileActive = index === TAB_PROFILE;
-  const profileDrawn = isDrawn(TAB_PROFILE);
+  const profileDrawn = drawn(TAB_PROFILE);
   const profileTab = useMemo(
-    () => (
-      <ProfileTab
-        user={user}
-        initials={_initials}
-        onLogout={onLogout}
-        active={profileActive}
-        drawn={profileDrawn}
-      />
-    ),
-    [user, _initials, onLogout, profileActive, profileDrawn],
+    () => <ProfileTab user={user} initials={_initials} onLogout={onLogout} drawn={profileDrawn} />,
+    [user, _initials, onLogout, profileDrawn],
   );
 
   const tabs: readonly ReactNode[] = [homeTab, scheduleTab, swipeTab, notificationsTab, profileTab];

@@ -250,8 +250,6 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
       <_SwipeCardFace
         card={card}
         height={height}
-        releaseOpacity={0}
-        keepOpacity={0}
         releaseStampRef={releaseStampRef}
         keepStampRef={keepStampRef}
         actions={actions}

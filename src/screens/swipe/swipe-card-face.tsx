@@ -14,21 +14,15 @@ interface StampProps {
   word: string;
   /** The stamp's colour and corner: the release stamp top left, the keep stamp top right. */
   tone: StampTone;
-  opacity: number;
   stampRef?: Ref<HTMLSpanElement> | undefined;
   live: boolean;
 }
 
 /** A rotated outlined word; what it says is also said by the hint buttons, so it is not read. */
-function _Stamp({ word, tone, opacity, stampRef, live }: StampProps) {
+function _Stamp({ word, tone, stampRef, live }: StampProps) {
   const classes = [styles.stamp, styles[tone], live ? styles.live : undefined];
   return (
-    <span
-      ref={stampRef}
-      className={classes.filter(Boolean).join(' ')}
-      style={{ opacity }}
-      aria-hidden="true"
-    >
+    <span ref={stampRef} className={classes.filter(Boolean).join(' ')} aria-hidden="true">
       {word}
     </span>
   );
@@ -83,8 +77,6 @@ function _HintRow({ actions }: { actions: SwipeCardActions | undefined }) {
 interface SwipeCardFaceProps {
   card: SwipeCardData;
   height: number;
-  releaseOpacity: number;
-  keepOpacity: number;
   /** The top card's stamps, faded by the drag without a render. */
   releaseStampRef?: Ref<HTMLSpanElement>;
   keepStampRef?: Ref<HTMLSpanElement>;
@@ -95,8 +87,6 @@ interface SwipeCardFaceProps {
 export const _SwipeCardFace = memo(function _SwipeCardFace({
   card,
   height,
-  releaseOpacity,
-  keepOpacity,
   releaseStampRef,
   keepStampRef,
   actions,
@@ -104,20 +94,8 @@ export const _SwipeCardFace = memo(function _SwipeCardFace({
   const live = actions !== undefined;
   return (
     <div className={styles.face} style={{ height }}>
-      <_Stamp
-        word={swipeTexts.release}
-        tone="release"
-        opacity={releaseOpacity}
-        stampRef={releaseStampRef}
-        live={live}
-      />
-      <_Stamp
-        word={swipeTexts.keep}
-        tone="keep"
-        opacity={keepOpacity}
-        stampRef={keepStampRef}
-        live={live}
-      />
+      <_Stamp word={swipeTexts.release} tone="release" stampRef={releaseStampRef} live={live} />
+      <_Stamp word={swipeTexts.keep} tone="keep" stampRef={keepStampRef} live={live} />
       <div className={styles.date}>
         <span className={styles.day}>{card.day}</span>
         <span className={styles.month}>{card.month}</span>

@@ -51,11 +51,11 @@ afterEach(() => vi.restoreAllMocks());
 function renderTab(refreshTick = 0) {
   const onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`));
   const view = renderWithService(
-    <SwipeTab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} active />,
+    <SwipeTab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} />,
     service,
   );
   const rerender = (tick: number) =>
-    view.rerender(<SwipeTab refreshTick={tick} onUnreadChanged={onUnreadChanged} active />);
+    view.rerender(<SwipeTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />);
   return { ...view, rerender, onUnreadChanged };
 }
 

@@ -9,6 +9,7 @@ import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useTabReload } from '../../widgets/use-tab-reload';
+import { swipeFirstLoad } from '../shell/first-loads';
 import { _DraggableSwipeCard } from './draggable-swipe-card';
 import { _SwipeCardFace } from './swipe-card-face';
 import { deckCardTransform, deckSize } from './swipe-physics';
@@ -18,7 +19,6 @@ import styles from './swipe-tab.module.css';
 export interface SwipeTabProps {
   refreshTick: number;
   onUnreadChanged: (count: number) => void;
-  active: boolean;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון תאריכים';
@@ -65,7 +65,8 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
     setLoading(true);
     setError(undefined);
     try {
-      const list = await service.fetchSwipeCards();
+      // The first load may already be on its way, sent when the shell was first shown.
+      const list = await (swipeFirstLoad.take() ?? service.fetchSwipeCards());
       if (!mountedRef.current || seq !== loadSeqRef.current) return;
       setCards(list);
       setLoading(false);
@@ -151,7 +152,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
         data-testid="swipe-card-behind"
         aria-hidden="true"
       >
-        <_SwipeCardFace card={card} height={height} releaseOpacity={0} keepOpacity={0} />
+        <_SwipeCardFace card={card} height={height} />
       </div>
     );
   };

@@ -1,43 +1,12 @@
 // Draws the open sheets. The frame's code (modal primitives, drag, keyboard lift) is loaded
-// when the first sheet opens; the signed-in shell fetches it ahead, once it has been shown.
+// when the first sheet opens; the signed-in shell's start-up fetches it ahead.
 
 import { startTransition, useEffect, useState } from 'react';
+import { preloadable } from '../../lib/preloadable';
 import { openSheets, type SheetEntry } from './sheet-store';
 
-type SheetLayerComponent = (typeof import('./sheet-layer'))['default'];
-
-/** The frame, once its code is here: one component for the whole run, so nothing remounts. */
-let loadedLayer: SheetLayerComponent | undefined;
-
-const loadLayer = () =>
-  import('./sheet-layer').then((module) => {
-    loadedLayer = module.default;
-  });
-
-/** What else the first opening of a sheet would load, fetched along with the frame's code. */
-const alongWithLayer = new Set<() => Promise<unknown>>();
-let prefetched = false;
-
-/**
- * Fetches the frame's code in the background, so the first sheet opens without waiting, and
- * the sheet contents named with `prefetchWithSheetLayer`. Settles, either way, once all of it
- * is here; a failed fetch is tried again by the first sheet that opens.
- */
-export function prefetchSheetLayer(): Promise<void> {
-  prefetched = true;
-  const loads = [loadLayer(), ...Array.from(alongWithLayer, (load) => load())];
-  return Promise.allSettled(loads).then(() => undefined);
-}
-
-/**
- * Has `load` (a sheet's own code, with its style sheets) run when the frame's code is fetched
- * ahead, or at once if that has happened already. A chunk's style sheet added during an opening
- * makes the browser restyle and lay out the whole page in the middle of it.
- */
-export function prefetchWithSheetLayer(load: () => Promise<unknown>): void {
-  if (prefetched) void load();
-  else alongWithLayer.add(load);
-}
+/** The frame's code: one component for the whole run, so nothing remounts. */
+export const sheetLayerCode = preloadable(() => import('./sheet-layer'));
 
 /** Whether `after` holds a sheet that `before` did not. */
 const joined = (before: readonly SheetEntry[], after: readonly SheetEntry[]) =>
@@ -57,10 +26,10 @@ function useDrawnSheets(): readonly SheetEntry[] {
       if (stopped) return;
       const next = openSheets.get();
       if (next === shown) return;
-      if (!loadedLayer) {
+      if (!sheetLayerCode.loaded()) {
         // Drawn with the newest list once the code has come; if it cannot come (no network),
         // the next change of the list tries again.
-        loadLayer().then(update, () => undefined);
+        sheetLayerCode.load().then(update, () => undefined);
         return;
       }
       const opening = joined(shown, next);
@@ -83,7 +52,7 @@ function useDrawnSheets(): readonly SheetEntry[] {
 
 export function BottomSheetHost() {
   const entries = useDrawnSheets();
-  const SheetLayer = loadedLayer;
+  const SheetLayer = sheetLayerCode.loaded()?.default;
   if (entries.length === 0 || !SheetLayer) return null;
   return <SheetLayer entries={entries} />;
 }

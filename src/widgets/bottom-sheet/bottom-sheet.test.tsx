@@ -3,6 +3,7 @@ import '../../test-support/setup-dom';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { appLifecycle } from '../../platform/app-lifecycle';
 import {
   AppBottomSheetShell,
   BottomSheetHost,
@@ -26,14 +27,17 @@ async function pressBack() {
 }
 
 // The frame and the sheets' contents are loaded on first use; load them once up front so each
-// case's wait is short.
-beforeAll(() =>
-  Promise.all([
+// case's wait is short. So is the browser's part of the lifecycle, which turns Escape into the
+// back action.
+beforeAll(() => {
+  appLifecycle();
+  return Promise.all([
     import('./sheet-layer'),
     import('./confirm-sheet-content'),
     import('./logout-sheet-content'),
-  ]),
-);
+    import('../../platform/browser-adapters'),
+  ]);
+});
 
 describe('showAppBottomSheet', () => {
   it('completes with the value the content closed it with', async () => {

@@ -11,8 +11,12 @@ export interface SheetEntry {
   readonly open: boolean;
   /** Closes with no value: a tap outside, the back action or a drag down. */
   readonly dismiss: () => void;
-  /** What had the focus before this sheet, or before the sheet it was opened from. */
-  readonly opener: HTMLElement | null;
+  /**
+   * What had the focus before this sheet, or before the sheet it was opened from. Held weakly:
+   * an entry outlives its sheet in React's previous render of the host, and must not keep the
+   * screen it was opened from (the whole shell, after a sign-out) alive.
+   */
+  readonly opener: WeakRef<HTMLElement> | null;
 }
 
 /** Marks the frame of every open sheet, so a sheet opened from another one can tell. */
@@ -41,21 +45,22 @@ function removeSheet(id: number): void {
  * the last sheet has gone (a frame later, when it has been unmounted), an unfocused page gives
  * it to the control that opened the first sheet.
  */
-function giveFocusBack(opener: HTMLElement | null): void {
+function giveFocusBack(opener: WeakRef<HTMLElement> | null): void {
   if (!opener) return;
   requestAnimationFrame(() => {
     const active = document.activeElement;
-    if ((active === null || active === document.body) && opener.isConnected) opener.focus();
+    const element = opener.deref();
+    if ((active === null || active === document.body) && element?.isConnected) element.focus();
   });
 }
 
 /** The control a new sheet hands focus back to in the end. */
-function openerOf(active: Element | null): HTMLElement | null {
+function openerOf(active: Element | null): WeakRef<HTMLElement> | null {
   const outside =
     active instanceof HTMLElement &&
     active !== document.body &&
     !active.closest(`[${SHEET_FRAME_ATTRIBUTE}]`);
-  if (outside) return active;
+  if (outside) return new WeakRef(active);
   // Opened from a sheet, or while one is still leaving: back to where the newest one came from.
   return openSheets.get().at(-1)?.opener ?? null;
 }

@@ -1,6 +1,7 @@
 // The modal calendar date picker. Its code (the calendar, dialog and modal primitives) is
 // loaded on first use so that the start path of the app stays small.
 
+import { preloadable } from '../../lib/preloadable';
 import { whenIdle } from '../../lib/when-idle';
 
 export interface DatePickerOptions {
@@ -16,6 +17,7 @@ export interface DatePickerOptions {
 
 let pickerOpen = false;
 let warmedUp = false;
+const pickerCode = preloadable(() => import('./date-picker-dialog'));
 
 /**
  * For screens with a date field: loads the picker's code and draws its calendar once out of
@@ -25,7 +27,7 @@ export function warmUpDatePicker(): void {
   if (warmedUp) return;
   warmedUp = true;
   whenIdle(() => {
-    import('./date-picker-dialog').then(
+    pickerCode.load().then(
       ({ warmUpCalendar }) => whenIdle(warmUpCalendar),
       () => {
         // Offline or the like: the first opening loads the code itself.
@@ -44,7 +46,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
   if (pickerOpen) return undefined;
   pickerOpen = true;
   try {
-    const { mountDatePicker } = await import('./date-picker-dialog');
+    const { mountDatePicker } = await pickerCode.load();
     return await mountDatePicker(options);
   } finally {
     pickerOpen = false;

@@ -1,15 +1,15 @@
-import { prefetchWithSheetLayer, showAppBottomSheet } from '../bottom-sheet';
+import { preloadable } from '../../lib/preloadable';
+import { showAppBottomSheet } from '../bottom-sheet';
 import type { DayReleaseResult } from './day-release-rules';
 
 // The form stays out of the start-up bundle. The home and the schedule open it more than any
-// other sheet, so it is fetched ahead with the sheet frame, once the shell has been shown.
-const loadForm = () => import('./day-release-sheet-form');
-prefetchWithSheetLayer(loadForm);
+// other sheet, so the shell's start-up fetches it ahead with the sheet frame.
+export const dayReleaseFormCode = preloadable(() => import('./day-release-sheet-form'));
 
 export const DayReleaseBottomSheet = {
   /** Opens the sheet; completes with the chosen day and note, or nothing when cancelled. */
   async show(options: { initialDate?: Date } = {}): Promise<DayReleaseResult | undefined> {
-    const { DayReleaseSheetForm } = await loadForm();
+    const { DayReleaseSheetForm } = await dayReleaseFormCode.load();
     return showAppBottomSheet<DayReleaseResult>((close) => (
       <DayReleaseSheetForm initialDate={options.initialDate} close={close} />
     ));

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../test-support/deferred';
-import { EarlyLoad } from './early-load';
-import { homeFirstLoad, homeFirstLoadOrTimeout } from '../screens/home/home-first-load';
-import type { HomeData } from './records';
+import type { HomeData } from '../../services/records';
+import { deferred } from '../../test-support/deferred';
+import { EarlyLoad, homeFirstLoad } from './first-loads';
+import { firstFrameWait } from './start-up';
 
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));
 
@@ -28,6 +28,16 @@ describe('EarlyLoad', () => {
     await expect(load.take()).rejects.toThrow('down');
   });
 
+  it('hands a load begun for one key to that key only', async () => {
+    const load = new EarlyLoad<string>();
+    load.start(() => Promise.resolve('מרץ'), '2026-3');
+    expect(load.take('2026-4')).toBeUndefined();
+    // Taken or not, it is gone: a later load is the tab's own.
+    expect(load.take('2026-3')).toBeUndefined();
+    load.start(() => Promise.resolve('מרץ'), '2026-3');
+    await expect(load.take('2026-3')).resolves.toBe('מרץ');
+  });
+
   it('does not tell a result that arrives after the load was taken', async () => {
     const load = new EarlyLoad<string>();
     const reply = deferred<string>();
@@ -39,7 +49,7 @@ describe('EarlyLoad', () => {
   });
 });
 
-describe('homeFirstLoadOrTimeout', () => {
+describe('firstFrameWait', () => {
   afterEach(() => {
     homeFirstLoad.take()?.catch(() => undefined);
     vi.useRealTimers();
@@ -50,7 +60,7 @@ describe('homeFirstLoadOrTimeout', () => {
     const reply = deferred<HomeData>();
     homeFirstLoad.start(() => reply.promise);
     let done = false;
-    void homeFirstLoadOrTimeout(100).then(() => (done = true));
+    void firstFrameWait(100).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(99);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -65,7 +75,7 @@ describe('homeFirstLoadOrTimeout', () => {
     const reply = deferred<HomeData>();
     homeFirstLoad.start(() => reply.promise);
     let done = false;
-    void homeFirstLoadOrTimeout(100).then(() => (done = true));
+    void firstFrameWait(100).then(() => (done = true));
     settle(reply);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
