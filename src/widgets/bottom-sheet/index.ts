@@ -1,5 +1,5 @@
 export { showAppBottomSheet } from './sheet-store';
-export { BottomSheetHost, prefetchSheetLayer, prefetchWithSheetLayer } from './bottom-sheet-host';
+export { prefetchSheetLayer, prefetchWithSheetLayer } from '../overlay/overlay-host';
 export { AppBottomSheetShell, type AppBottomSheetShellProps } from './app-bottom-sheet-shell';
 export { ConfirmBottomSheet, type ConfirmOptions } from './confirm-bottom-sheet';
 export { LogoutConfirmBottomSheet } from './logout-confirm-bottom-sheet';

@@ -1,16 +1,17 @@
-// Draws the open sheets. The frame's code (modal primitives, drag, keyboard lift) is loaded
-// when the first sheet opens; the signed-in shell fetches it ahead, once it has been shown.
+// Draws the overlays: the open sheets and the date picker. The frames' code (modal primitives,
+// drag, keyboard lift) is loaded when the first overlay opens; the signed-in shell fetches it
+// ahead, once it has been shown.
 
 import { startTransition, useEffect, useState } from 'react';
-import { openSheets, type SheetEntry } from './sheet-store';
+import { overlays, type OverlayEntry } from './overlay-store';
 
-type SheetLayerComponent = (typeof import('./sheet-layer'))['default'];
+type OverlayLayerComponent = (typeof import('./overlay-layer'))['default'];
 
-/** The frame, once its code is here: one component for the whole run, so nothing remounts. */
-let loadedLayer: SheetLayerComponent | undefined;
+/** The frames, once their code is here: one component for the whole run, so nothing remounts. */
+let loadedLayer: OverlayLayerComponent | undefined;
 
 const loadLayer = () =>
-  import('./sheet-layer').then((module) => {
+  import('./overlay-layer').then((module) => {
     loadedLayer = module.default;
   });
 
@@ -39,24 +40,30 @@ export function prefetchWithSheetLayer(load: () => Promise<unknown>): void {
   else alongWithLayer.add(load);
 }
 
-/** Whether `after` holds a sheet that `before` did not. */
-const joined = (before: readonly SheetEntry[], after: readonly SheetEntry[]) =>
+/** The overlays whose code is here, so that they can be drawn. */
+const readyOf = (entries: readonly OverlayEntry[]) => entries.filter((entry) => entry.ready);
+
+const sameEntries = (a: readonly OverlayEntry[], b: readonly OverlayEntry[]) =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+/** Whether `after` holds an overlay that `before` did not. */
+const joined = (before: readonly OverlayEntry[], after: readonly OverlayEntry[]) =>
   after.some((entry) => !before.some((old) => old.id === entry.id));
 
 /**
- * The open sheets as drawn, handed over once the frame's code is here. A sheet that opens is
+ * The overlays as drawn, handed over once the frames' code is here. An overlay that opens is
  * drawn in a transition, so its render is cut into short slices rather than run in one task.
- * Every other change (a sheet closing, leaving) is drawn at once.
+ * Every other change (an overlay closing, leaving) is drawn at once.
  */
-function useDrawnSheets(): readonly SheetEntry[] {
-  const [drawn, setDrawn] = useState(openSheets.get);
+function useDrawnOverlays(): readonly OverlayEntry[] {
+  const [drawn, setDrawn] = useState(() => readyOf(overlays.get()));
   useEffect(() => {
     let stopped = false;
     let shown = drawn;
     const update = () => {
       if (stopped) return;
-      const next = openSheets.get();
-      if (next === shown) return;
+      const next = readyOf(overlays.get());
+      if (sameEntries(next, shown)) return;
       if (!loadedLayer) {
         // Drawn with the newest list once the code has come; if it cannot come (no network),
         // the next change of the list tries again.
@@ -68,7 +75,7 @@ function useDrawnSheets(): readonly SheetEntry[] {
       if (opening) startTransition(() => setDrawn(next));
       else setDrawn(next);
     };
-    const stop = openSheets.subscribe(update);
+    const stop = overlays.subscribe(update);
     // A change between this hook's render and its subscription.
     update();
     return () => {
@@ -81,9 +88,10 @@ function useDrawnSheets(): readonly SheetEntry[] {
   return drawn;
 }
 
-export function BottomSheetHost() {
-  const entries = useDrawnSheets();
-  const SheetLayer = loadedLayer;
-  if (entries.length === 0 || !SheetLayer) return null;
-  return <SheetLayer entries={entries} />;
+/** Rendered once, by the app root. */
+export function OverlayHost() {
+  const entries = useDrawnOverlays();
+  const OverlayLayer = loadedLayer;
+  if (entries.length === 0 || !OverlayLayer) return null;
+  return <OverlayLayer entries={entries} />;
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import '../test-support/setup-dom';
+import '../../test-support/setup-dom';
 import { act, render, screen } from '@testing-library/react';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
-import { CalendarDate } from '@internationalized/date';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppBottomSheetShell } from '../bottom-sheet';
+import { datePickerContent } from '../date-picker/date-picker-content';
 import { ModalFrame } from './modal-frame';
-import { DatePickerDialog } from './date-picker/date-picker-dialog';
-import SheetLayer from './bottom-sheet/sheet-layer';
-import { AppBottomSheetShell } from './bottom-sheet';
+import OverlayLayer from './overlay-layer';
+import type { OverlayEntry, OverlayKind } from './overlay-store';
 
 /** Renders `node` and records the phase of every render React reports for it. */
 function renderCountingPhases(node: ReactNode) {
@@ -21,55 +21,47 @@ function renderCountingPhases(node: ReactNode) {
   return { phases, view };
 }
 
-function hiddenContainer(): HTMLElement {
-  const container = document.createElement('div');
-  container.hidden = true;
-  document.body.appendChild(container);
-  return container;
+function entry(kind: OverlayKind, label: string, content: ReactNode): OverlayEntry {
+  return {
+    ...{ id: 1, kind, label, ready: true, content, open: true },
+    ...{ dismiss: () => {}, opener: null, stacked: false },
+  };
 }
 
 describe('opening an overlay', () => {
   // A state update in a layout effect on mounting is rendered again inside the same commit,
   // with all of the overlay's passive effects run before it: one long task on a slow phone.
-  it.each<[string, () => ReactNode]>([
+  it.each<[string, () => OverlayEntry]>([
     [
       'the date picker',
-      () => {
-        const day = new CalendarDate(2025, 3, 9);
-        return (
-          <DatePickerDialog
-            initialValue={day}
-            minValue={day}
-            maxValue={day.add({ months: 2 })}
-            tone="primary"
-            portalContainer={hiddenContainer()}
-            onClose={() => {}}
-          />
-        );
-      },
+      () =>
+        entry(
+          'picker',
+          'בחירת תאריך',
+          datePickerContent(
+            {
+              initialDate: new Date(2025, 2, 9),
+              firstDate: new Date(2025, 2, 9),
+              lastDate: new Date(2025, 4, 9),
+              tone: 'primary',
+            },
+            () => {},
+          ),
+        ),
     ],
     [
       'a sheet',
-      () => (
-        <SheetLayer
-          entries={[
-            {
-              id: 1,
-              open: true,
-              dismiss: () => {},
-              opener: null,
-              content: (
-                <AppBottomSheetShell label="דף בדיקה">
-                  <button type="button">אישור</button>
-                </AppBottomSheetShell>
-              ),
-            },
-          ]}
-        />
-      ),
+      () =>
+        entry(
+          'sheet',
+          'דף בדיקה',
+          <AppBottomSheetShell>
+            <button type="button">אישור</button>
+          </AppBottomSheetShell>,
+        ),
     ],
   ])('%s mounts in one render, with no update nested in its commit', (_name, overlay) => {
-    const { phases } = renderCountingPhases(overlay());
+    const { phases } = renderCountingPhases(<OverlayLayer entries={[overlay()]} />);
     expect(screen.getByRole('dialog', { hidden: true })).toBeTruthy();
     expect(phases[0]).toBe('mount');
     // Later updates (the focus moving in, in this test's environment) are renders of their own.
@@ -78,21 +70,25 @@ describe('opening an overlay', () => {
 });
 
 describe('ModalFrame closing', () => {
+  const onExited = vi.fn();
   function frame(isOpen: boolean, container: HTMLElement) {
     return (
       <ModalFrame
         container={container}
         isOpen={isOpen}
+        onExited={onExited}
         barrierProps={{ className: 'barrier' }}
         modalProps={{ className: 'modal' }}
-        dialogProps={{ 'aria-label': 'חלון' }}
+        label="חלון"
+        dialogProps={{}}
       >
         <button type="button">פעולה</button>
       </ModalFrame>
     );
   }
 
-  it('plays its exit animations, then draws nothing', async () => {
+  it('plays its exit animations, then draws nothing and says so', async () => {
+    onExited.mockReset();
     let finishAnimation!: () => void;
     const finished = new Promise<void>((resolve) => (finishAnimation = resolve));
     // jsdom has no animations: only the modal box animates here.
@@ -106,18 +102,22 @@ describe('ModalFrame closing', () => {
       const dialog = screen.getByRole('dialog', { name: 'חלון' });
       expect(dialog.parentElement?.hasAttribute('data-exiting')).toBe(true);
       expect(dialog.parentElement?.parentElement?.hasAttribute('data-exiting')).toBe(true);
+      expect(onExited).not.toHaveBeenCalled();
 
       await act(async () => finishAnimation());
       expect(screen.queryByRole('dialog')).toBeNull();
+      expect(onExited).toHaveBeenCalledTimes(1);
     } finally {
       delete (Element.prototype as Partial<Element>).getAnimations;
     }
   });
 
   it('draws nothing at once when nothing animates (reduced motion)', async () => {
+    onExited.mockReset();
     const container = document.body.appendChild(document.createElement('div'));
     const view = render(frame(true, container));
     await act(async () => view.rerender(frame(false, container)));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onExited).toHaveBeenCalledTimes(1);
   });
 });

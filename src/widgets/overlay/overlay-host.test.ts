@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { prefetchSheetLayer, prefetchWithSheetLayer } from './bottom-sheet-host';
+import { prefetchSheetLayer, prefetchWithSheetLayer } from './overlay-host';
 
 describe('prefetchWithSheetLayer', () => {
   it('waits for the frame to be fetched ahead, then fetches at once', async () => {

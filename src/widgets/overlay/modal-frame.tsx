@@ -1,6 +1,6 @@
 // The frame of a modal overlay drawn into a container of its own: a dim barrier, the modal box
-// and the dialog inside it, with the focus kept inside and given back afterwards, the page
-// behind it hidden from assistive technology and not scrollable.
+// and the dialog inside it, with the focus kept inside, the page behind it hidden from assistive
+// technology and not scrollable.
 //
 // Built from react-aria's hooks rather than its ModalOverlay, Modal and Dialog components: those
 // set state in their layout effects on mounting (the overlay's open and focus-containment flags,
@@ -49,15 +49,17 @@ export interface ModalFrameProps {
   moveFocus?: (container: HTMLElement) => void;
   /**
    * False once it closes: the overlay plays its exit animations, with the page behind given back
-   * already, and then draws nothing.
+   * already, then draws nothing and calls `onExited`.
    */
-  isOpen?: boolean;
+  isOpen: boolean;
+  onExited: () => void;
   barrierProps: FrameElementProps;
   modalProps: FrameElementProps;
   modalRef?: Ref<HTMLDivElement>;
-  /** The dialog's name, class and direction; it is focusable by script (tabindex -1). */
+  /** The dialog's accessible name. */
+  label: string;
+  /** The dialog's class and direction; it is focusable by script (tabindex -1). */
   dialogProps: FrameElementProps;
-  dialogRef?: Ref<HTMLElement>;
   /** Drawn inside the modal box, before the dialog. */
   beforeDialog?: ReactNode;
   children: ReactNode;
@@ -98,12 +100,13 @@ function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null
 export function ModalFrame({
   container,
   moveFocus = focusDialog,
-  isOpen = true,
+  isOpen,
+  onExited,
   barrierProps,
   modalProps,
   modalRef,
+  label,
   dialogProps,
-  dialogRef,
   beforeDialog,
   children,
 }: ModalFrameProps) {
@@ -121,14 +124,17 @@ export function ModalFrame({
   useLayoutEffect(() => revealInNextFrame(container, moveFocus), [container]);
   const modalRefs = useMemo(() => mergeRefs(ownModalRef, modalRef), [modalRef]);
   const exitFinished = useExitFinished(isOpen, [barrierRef, ownModalRef]);
+  useLayoutEffect(() => {
+    if (exitFinished) onExited();
+  }, [exitFinished, onExited]);
   if (exitFinished) return null;
   const exiting = isOpen ? undefined : true;
   return createPortal(
-    <FocusScope contain={isOpen} restoreFocus>
+    <FocusScope contain={isOpen}>
       <div {...barrierProps} ref={barrierRef} data-exiting={exiting}>
         <div {...mergeProps(overlayModalProps, modalProps)} ref={modalRefs} data-exiting={exiting}>
           {beforeDialog}
-          <section {...dialogProps} ref={dialogRef} role="dialog" tabIndex={-1}>
+          <section {...dialogProps} aria-label={label} role="dialog" tabIndex={-1}>
             {children}
           </section>
         </div>
