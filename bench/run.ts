@@ -6,10 +6,12 @@
 //   npm run bench -- [--runs 7] [--cycles 20] [--lighthouse] [--no-build] [--out latest]
 //   npm run bench -- --only http [--rounds 3]    (the server's throughput alone: no build, no browser)
 //   npm run bench -- --compare ../other/dist [--runs 7]   (content times of two builds, same runs)
+//   npm run bench -- --compare ../other/dist --interactions   (and the sheet's and picker's openings)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
+import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Request } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
@@ -53,6 +55,7 @@ const { values: options } = parseArgs({
     only: { type: 'string' },
     rounds: { type: 'string', default: '3' },
     compare: { type: 'string' },
+    interactions: { type: 'boolean', default: false },
   },
 });
 const runs = Number(options.runs);
@@ -158,9 +161,10 @@ async function httpLoad(app: DevServer, reference: DevServer, rounds?: number) {
   return measureLoad(`${app.url}/api/mobile/home`, session.token, `${reference.url}/bare`, rounds);
 }
 
+/** Writes bench/results/<name>.json; `name` may name a folder of sets (2027-01-02/after). */
 function writeResult(name: string, result: object, table: string): string {
-  mkdirSync(`${repoRoot}bench/results`, { recursive: true });
   const file = `${repoRoot}bench/results/${name}.json`;
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, `${JSON.stringify({ ...result, table: table.split('\n') }, null, 2)}\n`);
   return file;
 }
@@ -200,7 +204,13 @@ async function main(): Promise<void> {
     try {
       const content = { floor: FLOOR_CONTENT, login: LOGIN_CONTENT, home: HOME_CONTENT };
       const targets = { now: NOW, nowMs: NOW_MS, content };
-      console.log(await compareBuilds(browser, options.compare, runs, targets, progress));
+      const comparison = await compareBuilds(browser, options.compare, runs, targets, progress, {
+        interactions: options.interactions,
+      });
+      console.log(comparison.table);
+      const result = { when: new Date().toISOString(), commit: gitCommit(), load: loadavg() };
+      const file = writeResult(options.out, { ...result, ...comparison }, comparison.table);
+      progress(`written to ${file}`);
     } finally {
       await browser.close();
     }
