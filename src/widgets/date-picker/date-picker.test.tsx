@@ -210,7 +210,7 @@ describe('showDatePicker', () => {
     act(() => platform.back());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'בחירת תאריך' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'שחרור ליום אחד' })).toBeTruthy();
-    expect(document.activeElement).toBe(dateBox);
+    await waitFor(() => expect(document.activeElement).toBe(dateBox));
 
     act(() => platform.back());
     await expect(sheet).resolves.toBeUndefined();

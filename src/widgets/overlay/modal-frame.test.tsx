@@ -75,6 +75,7 @@ describe('ModalFrame closing', () => {
     return (
       <ModalFrame
         container={container}
+        opener={null}
         isOpen={isOpen}
         onExited={onExited}
         barrierProps={{ className: 'barrier' }}

@@ -48,6 +48,11 @@ export interface ModalFrameProps {
   /** Moves the focus in once the overlay has been drawn; by default onto the dialog. */
   moveFocus?: (container: HTMLElement) => void;
   /**
+   * Takes the focus back once the overlay has gone, unless it has moved on elsewhere meanwhile
+   * (into the next overlay); when it is gone too, the focus rescue finds its neighbour.
+   */
+  opener: HTMLElement | null;
+  /**
    * False once it closes: the overlay plays its exit animations, with the page behind given back
    * already, then draws nothing and calls `onExited`.
    */
@@ -100,6 +105,7 @@ function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null
 export function ModalFrame({
   container,
   moveFocus = focusDialog,
+  opener,
   isOpen,
   onExited,
   barrierProps,
@@ -130,7 +136,7 @@ export function ModalFrame({
   if (exitFinished) return null;
   const exiting = isOpen ? undefined : true;
   return createPortal(
-    <FocusScope contain={isOpen}>
+    <FocusScope contain={isOpen} restoreFocus={() => opener ?? true}>
       <div {...barrierProps} ref={barrierRef} data-exiting={exiting}>
         <div {...mergeProps(overlayModalProps, modalProps)} ref={modalRefs} data-exiting={exiting}>
           {beforeDialog}

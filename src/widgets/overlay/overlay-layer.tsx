@@ -19,27 +19,15 @@ export default function OverlayLayer({ entries }: { entries: readonly OverlayEnt
 }
 
 /**
- * Gives the focus back to the overlay's opener once the overlay has gone, unless it has moved on
- * elsewhere meanwhile (into the next overlay). An opener that has gone too is the focus rescue's
- * to replace.
- */
-function restoreFocus(container: HTMLElement, opener: HTMLElement | null): void {
-  const active = document.activeElement;
-  const lost = active === null || active === document.body || container.contains(active);
-  container.remove();
-  if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
-}
-
-/**
  * Puts the overlay's container on the page, and takes it off once the overlay has gone. Drawn
  * before the frame, so its layout effect runs before the frame's: the calendar looks its parts
  * up by id in its own.
  */
-function Attach({ container, opener }: { container: HTMLElement; opener: HTMLElement | null }) {
+function Attach({ container }: { container: HTMLElement }) {
   useLayoutEffect(() => {
     document.body.appendChild(container);
-    return () => restoreFocus(container, opener);
-  }, [container, opener]);
+    return () => container.remove();
+  }, [container]);
   return null;
 }
 
@@ -61,7 +49,7 @@ function OverlayFrame({ entry, keyboardInset }: { entry: OverlayEntry; keyboardI
   const Frame = entry.kind === 'sheet' ? SheetFrame : PickerFrame;
   return (
     <>
-      <Attach container={container} opener={entry.opener} />
+      <Attach container={container} />
       <Frame
         entry={entry}
         container={container}

@@ -30,6 +30,7 @@ export function PickerFrame({ entry, container, onExited }: OverlayFrameProps) {
     <ModalFrame
       container={container}
       moveFocus={focusTabStop}
+      opener={entry.opener}
       isOpen={entry.open}
       onExited={onExited}
       barrierProps={{ ...barrierTap, className: styles.overlay }}

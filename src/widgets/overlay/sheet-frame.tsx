@@ -17,6 +17,7 @@ export function SheetFrame({ entry, container, onExited, keyboardInset }: Overla
     // overlay.
     <ModalFrame
       container={container}
+      opener={entry.opener}
       isOpen={entry.open}
       onExited={onExited}
       barrierProps={{
