@@ -5,10 +5,13 @@
 // Built from react-aria's hooks rather than its ModalOverlay, Modal and Dialog components: those
 // set state in their layout effects on mounting (the overlay's open and focus-containment flags,
 // the dialog's title id), and each such update is rendered again inside the opening's commit,
-// with every passive effect of the new overlay run first. The opening was one long task. Here
-// the commit mounts the overlay once, and the effects run in a task of their own.
+// with every passive effect of the new overlay run first. Here the commit mounts the overlay
+// once, and the effects run in a task of their own: the first sheet is seen about 20 to 35 ms
+// sooner at 4x CPU slowdown, without a frame over 17 ms (docs/performance.md, "Overlays").
+// modal-frame.test.tsx holds its behaviour to those components'.
 
 import {
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,21 +23,8 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { FocusScope, mergeProps, mergeRefs, useModalOverlay } from 'react-aria';
+import { useOverlayTriggerState } from 'react-stately';
 import { revealInNextFrame } from './reveal-in-next-frame';
-
-type OverlayState = Parameters<typeof useModalOverlay>[1];
-
-const noop = () => {};
-const OPEN: OverlayState = {
-  isOpen: true,
-  setOpen: noop,
-  open: noop,
-  close: noop,
-  toggle: noop,
-  point: null,
-  setPoint: noop,
-};
-const CLOSING: OverlayState = { ...OPEN, isOpen: false };
 
 /** Attributes for one of the frame's elements, data attributes included. */
 export type FrameElementProps = HTMLAttributes<HTMLElement> & Record<`data-${string}`, unknown>;
@@ -76,15 +66,19 @@ function focusDialog(container: HTMLElement): void {
 }
 
 /**
- * False until the exit animations (and transitions) that closing started on these elements have
- * all finished, or at once when there are none (reduced motion).
+ * False until the exit animations (and transitions) that closing started on the barrier and the
+ * modal box have all finished, or at once when there are none (reduced motion).
  */
-function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null>[]): boolean {
+function useExitFinished(
+  isOpen: boolean,
+  barrier: RefObject<HTMLElement | null>,
+  modal: RefObject<HTMLElement | null>,
+): boolean {
   const [finished, setFinished] = useState(false);
   useLayoutEffect(() => {
     if (isOpen) return;
     // Read after the exiting state's attributes are on the page, so its animations are found.
-    const animations = elements.flatMap((ref) => ref.current?.getAnimations?.() ?? []);
+    const animations = [barrier, modal].flatMap((ref) => ref.current?.getAnimations?.() ?? []);
     let current = true;
     // Gone in the frame in which the animations ended: a render left for later would draw
     // one frame of the overlay back in its place.
@@ -96,9 +90,7 @@ function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null
     return () => {
       current = false;
     };
-    // The elements are refs, fixed for the frame's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+  }, [isOpen, barrier, modal]);
   return finished;
 }
 
@@ -118,18 +110,19 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const barrierRef = useRef<HTMLDivElement>(null);
   const ownModalRef = useRef<HTMLDivElement>(null);
-  // Dismissal by Escape and by a tap outside is each overlay's own (the back action, the
-  // barrier tap), so react-aria's is off.
+  // The store decides when the overlay opens and closes; dismissal by Escape and by a tap
+  // outside is each overlay's own (the back action, the barrier tap), so react-aria's is off.
+  const state = useOverlayTriggerState({ isOpen });
   const { modalProps: overlayModalProps } = useModalOverlay(
     { isDismissable: false, isKeyboardDismissDisabled: true },
-    isOpen ? OPEN : CLOSING,
+    state,
     ownModalRef,
   );
-  // The focus function is read once: the overlay is shown and focused once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => revealInNextFrame(container, moveFocus), [container]);
+  const focusIn = useEffectEvent((shown: HTMLElement) => moveFocus(shown));
+  // Shown and focused once: the container is the frame's for its whole life.
+  useLayoutEffect(() => revealInNextFrame(container, (shown) => focusIn(shown)), [container]);
   const modalRefs = useMemo(() => mergeRefs(ownModalRef, modalRef), [modalRef]);
-  const exitFinished = useExitFinished(isOpen, [barrierRef, ownModalRef]);
+  const exitFinished = useExitFinished(isOpen, barrierRef, ownModalRef);
   useLayoutEffect(() => {
     if (exitFinished) onExited();
   }, [exitFinished, onExited]);
