@@ -20,7 +20,7 @@ async function widths(sheet: Locator, first: string, second: string): Promise<nu
 async function expectEqual(sheet: Locator, first: string, second: string): Promise<void> {
   const [a = 0, b = 0] = await widths(sheet, first, second);
   expect(a, `${first} is drawn`).toBeGreaterThan(100);
-  expect(Math.abs(a - b), `${first} ${a} px, ${second} ${b} px`).toBeLessThan(0.5);
+  expect.soft(Math.abs(a - b), `${first} ${a} px, ${second} ${b} px`).toBeLessThan(0.5);
 }
 
 test.beforeEach(async ({ api, page, signIn }) => {
