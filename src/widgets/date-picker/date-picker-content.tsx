@@ -1,7 +1,7 @@
 // The picker's content: a Material-style month calendar in Hebrew, right to left, with the chosen
 // day as its headline and the two actions. It is drawn in the overlay layer's picker frame.
 
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
   Button,
@@ -25,6 +25,7 @@ import {
   toLocalDate,
   weekdayInitial,
 } from './calendar-dates';
+import { usePageContainer } from '../page-container';
 import { texts } from '../texts';
 import { DayCell } from './day-cell';
 import styles from './date-picker.module.css';
@@ -145,21 +146,18 @@ export function datePickerContent(
  * its parts up by id); `onDrawn` runs once it has been committed and its effects have run.
  */
 export function HiddenCalendar({ onDrawn }: { onDrawn: () => void }) {
-  const [container] = useState(() => {
-    const element = document.createElement('div');
-    element.hidden = true;
-    return element;
-  });
-  useLayoutEffect(() => {
-    document.body.appendChild(container);
-    return () => container.remove();
-  }, [container]);
+  const { container, attach } = usePageContainer();
   useEffect(() => onDrawn(), [onDrawn]);
   const today = toCalendarDate(new Date());
-  return createPortal(
-    <I18nProvider locale="he-IL">
-      <PickerCalendar value={today} minValue={today} maxValue={today.add({ days: 365 })} />
-    </I18nProvider>,
-    container,
+  return (
+    <>
+      {attach}
+      {createPortal(
+        <I18nProvider locale="he-IL">
+          <PickerCalendar value={today} minValue={today} maxValue={today.add({ days: 365 })} />
+        </I18nProvider>,
+        container,
+      )}
+    </>
   );
 }

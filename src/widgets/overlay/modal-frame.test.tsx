@@ -14,6 +14,7 @@ import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { describe, expect, it, vi } from 'vitest';
 import { AppBottomSheetShell } from '../bottom-sheet';
 import { datePickerContent } from '../date-picker/date-picker-content';
+import { usePageContainer } from '../page-container';
 import { ModalFrame } from './modal-frame';
 import OverlayLayer from './overlay-layer';
 import type { OverlayEntry, OverlayKind } from './overlay-store';
@@ -154,28 +155,23 @@ describe('ModalFrame against react-aria-components’ ModalOverlay, Modal and Di
   );
 
   function OwnFrame({ isOpen, opener }: { isOpen: boolean; opener: HTMLElement | null }) {
-    const [container] = useState(() => {
-      const element = document.createElement('div');
-      element.hidden = true;
-      return element;
-    });
-    useEffect(() => {
-      document.body.appendChild(container);
-      return () => container.remove();
-    }, [container]);
+    const { container, attach } = usePageContainer();
     return (
-      <ModalFrame
-        container={container}
-        opener={opener}
-        isOpen={isOpen}
-        onExited={() => {}}
-        barrierProps={{}}
-        modalProps={{}}
-        label="חלון"
-        dialogProps={{}}
-      >
-        {content}
-      </ModalFrame>
+      <>
+        {attach}
+        <ModalFrame
+          container={container}
+          opener={opener}
+          isOpen={isOpen}
+          onExited={() => {}}
+          barrierProps={{}}
+          modalProps={{}}
+          label="חלון"
+          dialogProps={{}}
+        >
+          {content}
+        </ModalFrame>
+      </>
     );
   }
   const ownFrame: Frame = (props) => <OwnFrame {...props} />;

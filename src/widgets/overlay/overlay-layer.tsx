@@ -1,8 +1,9 @@
 // The frames of the open overlays, loaded on first use: each in a container of its own on the
 // page, the sheets at the bottom lifted above the on-screen keyboard, the picker centred.
 
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useKeyboardInset } from '../bottom-sheet/use-keyboard-inset';
+import { usePageContainer } from '../page-container';
 import { OVERLAY_ATTRIBUTE, overlayExited, type OverlayEntry } from './overlay-store';
 import { PickerFrame } from './picker-frame';
 import { SheetFrame } from './sheet-frame';
@@ -18,38 +19,22 @@ export default function OverlayLayer({ entries }: { entries: readonly OverlayEnt
   );
 }
 
-/**
- * Puts the overlay's container on the page, and takes it off once the overlay has gone. Drawn
- * before the frame, so its layout effect runs before the frame's: the calendar looks its parts
- * up by id in its own.
- */
-function Attach({ container }: { container: HTMLElement }) {
-  useLayoutEffect(() => {
-    document.body.appendChild(container);
-    return () => container.remove();
-  }, [container]);
-  return null;
-}
-
 function OverlayFrame({ entry, keyboardInset }: { entry: OverlayEntry; keyboardInset: number }) {
-  const { id } = entry;
+  const { id, stacked } = entry;
   // The overlay's own container, which its frame is committed into, hidden, and shows in the
   // next frame.
-  const [container] = useState(() => {
-    const element = document.createElement('div');
-    element.hidden = true;
+  const { container, attach } = usePageContainer((element) => {
     element.setAttribute(OVERLAY_ATTRIBUTE, String(id));
     // The modal beneath hides from assistive technology whatever is added to the page outside
     // it, until this overlay's own modal takes over (in a passive effect, after this container
     // was added); it leaves a top layer alone.
-    if (entry.stacked) element.dataset.reactAriaTopLayer = 'true';
-    return element;
+    if (stacked) element.dataset.reactAriaTopLayer = 'true';
   });
   const onExited = useCallback(() => overlayExited(id), [id]);
   const Frame = entry.kind === 'sheet' ? SheetFrame : PickerFrame;
   return (
     <>
-      <Attach container={container} />
+      {attach}
       <Frame
         entry={entry}
         container={container}
