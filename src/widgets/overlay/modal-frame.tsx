@@ -6,9 +6,9 @@
 // set state in their layout effects on mounting (the overlay's open and focus-containment flags,
 // the dialog's title id), and each such update is rendered again inside the opening's commit,
 // with every passive effect of the new overlay run first. Here the commit mounts the overlay
-// once, and the effects run in a task of their own: the first sheet is seen about 20 to 35 ms
-// sooner at 4x CPU slowdown, without a frame over 17 ms (docs/performance.md, "Overlays").
-// modal-frame.test.tsx holds its behaviour to those components'.
+// once, and the effects run in a task of their own (the two are measured against each other in
+// docs/performance.md, "Overlays"). modal-frame.test.tsx holds its behaviour to those
+// components'.
 
 import {
   useEffectEvent,

@@ -60,7 +60,8 @@ function mayOpen(kind: OverlayKind): boolean {
 /**
  * The control the new overlay hands the focus back to: the focused one, unless it sits in an
  * overlay that is leaving (the information sheet after a report), whose own opener it then
- * takes, since that control is about to go.
+ * takes, since that control is about to go. With the focus lost to the page, the newest
+ * overlay's opener.
  */
 function openerOf(active: Element | null): HTMLElement | null {
   if (!(active instanceof HTMLElement) || active === document.body) {
