@@ -3,15 +3,24 @@
 // and in alternating order, against the floor page of the same run. What a change buys shows
 // as the ratio of the two builds' figures run by run, which the machine's load drifts less.
 // With the home, a tap on its day-release quick action the moment the home is shown: how soon
-// the start-up's work after the first frame lets that tap be answered.
+// the start-up's work after the first frame lets that tap be answered. With `--interactions`,
+// each run also opens the day-release sheet and its date picker on both builds' signed-in
+// home, twice each (the interaction run's openings).
 
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
 import { contentTime, contentTimeOnce, openPage, pause, type PageOptions } from './browser';
+import {
+  InteractionRun,
+  OPENINGS,
+  STEP_TITLES,
+  type OpeningName,
+  type StepFigures,
+} from './interactions';
 import { startAppServer, startReferenceServer, type DevServer } from './servers';
-import { signInByApi } from './session';
+import { signInByApi, type Session } from './session';
 import { spreadOf } from './stats';
 
 /** A tap on the home's day-release quick action at once after the home is shown. */
@@ -30,9 +39,17 @@ export interface CompareResult {
   /** The machine's load average over the last minute when each run began. */
   load: number[];
   floorMs: number[];
-  sides: { name: string; loginMs: number[]; homeMs: number[]; earlyTap: EarlyTap[] }[];
+  sides: {
+    name: string;
+    loginMs: number[];
+    homeMs: number[];
+    earlyTap: EarlyTap[];
+    openings?: Openings;
+  }[];
   table: string[];
 }
+
+type Openings = Record<OpeningName, StepFigures[]>;
 
 const DAY_SHEET = '[role="dialog"][aria-label="שחרור ליום אחד"]';
 
@@ -92,6 +109,7 @@ interface Side {
   earlyTap: EarlyTap[];
   /** Where the home's quick action is, found in the warm-up run. */
   tapAt?: { x: number; y: number };
+  openings: Openings;
 }
 
 function row(what: string, values: number[], digits: number, unit = ''): string {
@@ -100,12 +118,72 @@ function row(what: string, values: number[], digits: number, unit = ''): string 
   return `| ${what} | ${show(median)} | ${show(min)} – ${show(max)} |`;
 }
 
+const FIGURES: [keyof StepFigures, string][] = [
+  ['shownMs', 'shown after the tap'],
+  ['longestTaskMs', 'longest task (0: none over 50 ms)'],
+  ['busyMs', 'main thread busy'],
+  ['longestFrameMs', 'longest frame'],
+];
+
+/** "median (min – max)" of the runs, in whole ms. */
+function cell(values: number[]): string {
+  const { median, min, max } = spreadOf(values);
+  return `${median.toFixed(0)} (${min.toFixed(0)} – ${max.toFixed(0)})`;
+}
+
+/** Per opening and figure: each build's runs, and the two builds' difference run by run. */
+function openingTable([a, b]: [Side, Side]): string[] {
+  const rows = OPENINGS.flatMap((step) =>
+    FIGURES.map(([key, label]) => {
+      const of = (side: Side) => side.openings[step].map((figures) => figures[key] ?? Number.NaN);
+      const here = of(a);
+      const there = of(b);
+      const difference = here.map((value, i) => value - there[i]!);
+      return `| ${STEP_TITLES[step]}: ${label} | ${cell(here)} | ${cell(there)} | ${cell(difference)} |`;
+    }),
+  );
+  return [
+    '',
+    'Openings on the signed-in home, ms: median (min – max)',
+    '',
+    `| what | this build | ${b.name} | this build − other, run by run |`,
+    '|---|---|---|---|',
+    ...rows,
+  ];
+}
+
+/** The signed-in home of one build, and its openings once it has settled. */
+async function measureOpenings(
+  browser: Browser,
+  url: string,
+  session: Session,
+  targets: CompareTargets,
+): Promise<Record<OpeningName, StepFigures>> {
+  await pause();
+  const bench = await openPage(browser, {
+    now: targets.nowMs,
+    session,
+    content: targets.content.home,
+  });
+  try {
+    await contentTime(bench.page, url);
+    const interactions = new InteractionRun(bench.page, bench.cdp);
+    await interactions.start();
+    return await interactions.openings();
+  } finally {
+    await bench.context.close();
+  }
+}
+
+const noOpenings = (): Openings => ({ sheet: [], 'picker-1': [], 'picker-2': [], 'sheet-2': [] });
+
 export async function compareBuilds(
   browser: Browser,
   otherDist: string,
   runs: number,
   targets: CompareTargets,
   progress: (text: string) => void,
+  options: { interactions?: boolean } = {},
 ): Promise<CompareResult> {
   const [here, there, reference] = await Promise.all([
     startAppServer(),
@@ -113,8 +191,8 @@ export async function compareBuilds(
     startReferenceServer(),
   ]);
   const sides: Side[] = [
-    { name: 'this build', server: here, login: [], home: [], earlyTap: [] },
-    { name: otherDist, server: there, login: [], home: [], earlyTap: [] },
+    { name: 'this build', server: here, login: [], home: [], earlyTap: [], openings: noOpenings() },
+    { name: otherDist, server: there, login: [], home: [], earlyTap: [], openings: noOpenings() },
   ];
   const floor: number[] = [];
   const load: number[] = [];
@@ -144,15 +222,30 @@ export async function compareBuilds(
       const taps: EarlyTap[] = [];
       for (const i of order) {
         const side = sides[i]!;
-        const options = { now: targets.nowMs, content: targets.content.home, session: sessions[i] };
-        const shown = await homeThenEarlyTap(browser, `${side.server.url}/`, options, side.tapAt);
+        const page = { now: targets.nowMs, content: targets.content.home, session: sessions[i] };
+        const shown = await homeThenEarlyTap(browser, `${side.server.url}/`, page, side.tapAt);
         side.tapAt = shown.place;
         home[i] = shown.homeMs;
         taps[i] = shown.tap;
       }
+      const openings: Record<OpeningName, StepFigures>[] = [];
+      if (options.interactions) {
+        for (const i of order) {
+          openings[i] = await measureOpenings(
+            browser,
+            `${sides[i]!.server.url}/`,
+            sessions[i]!,
+            targets,
+          );
+        }
+      }
+      const shown = openings.map((o) => OPENINGS.map((s) => (o[s].shownMs ?? 0).toFixed(0)));
       const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' / ');
       progress(
-        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: floor ${floorMs.toFixed(0)} ms, login ${ms(login)} ms, home ${ms(home)} ms, early tap answered ${ms(taps.map((t) => t.answerMs))} ms`,
+        `${run === 0 ? 'warm-up' : `run ${run}/${runs}`}: floor ${floorMs.toFixed(0)} ms, login ${ms(login)} ms, home ${ms(home)} ms, early tap answered ${ms(taps.map((t) => t.answerMs))} ms` +
+          (options.interactions
+            ? `, openings shown ${shown.map((s) => s.join(' ')).join(' / ')} ms`
+            : ''),
       );
       if (run === 0) continue;
       floor.push(floorMs);
@@ -161,6 +254,8 @@ export async function compareBuilds(
         side.login.push(login[i]!);
         side.home.push(home[i]!);
         side.earlyTap.push(taps[i]!);
+        const measured = openings[i];
+        if (measured) for (const step of OPENINGS) side.openings[step].push(measured[step]);
       });
     }
   } finally {
@@ -202,16 +297,18 @@ export async function compareBuilds(
       0,
       ' ms',
     ),
+    ...(options.interactions ? openingTable([a, b]) : []),
   ];
   return {
     runs,
     load,
     floorMs: floor,
-    sides: sides.map(({ name, login, home, earlyTap }) => ({
+    sides: sides.map(({ name, login, home, earlyTap, openings }) => ({
       name,
       loginMs: login,
       homeMs: home,
       earlyTap,
+      ...(options.interactions ? { openings } : {}),
     })),
     table,
   };

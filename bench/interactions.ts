@@ -12,6 +12,10 @@ import { NetworkWatch } from './network-watch';
 export const STEPS = ['sheet', 'picker-1', 'picker-2', 'sheet-2', 'tab', 'month', 'swipe'] as const;
 export type StepName = (typeof STEPS)[number];
 
+/** The steps that open an overlay: the first and second openings of the sheet and the picker. */
+export const OPENINGS = ['sheet', 'picker-1', 'picker-2', 'sheet-2'] as const;
+export type OpeningName = (typeof OPENINGS)[number];
+
 export const STEP_TITLES: Record<StepName, string> = {
   sheet: 'day-release sheet opens',
   'picker-1': 'date picker opens (first)',
@@ -39,6 +43,11 @@ export interface StepFigures {
   /** Frames that took longer than one 16.7 ms interval. */
   longFrames: number;
   longestFrameMs: number;
+  /**
+   * From the tap (its pointer press) to the first frame in which what it opens is seen; only
+   * for the steps that open something.
+   */
+  shownMs?: number;
 }
 
 export type StepOutcome = StepFigures | { unavailable: string };
@@ -84,10 +93,10 @@ export class InteractionRun {
     return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
   }
 
-  private async measure(act: () => Promise<void>): Promise<StepFigures> {
+  private async measure(act: () => Promise<void>, shown?: string): Promise<StepFigures> {
     const busyBefore = await this.busyMs();
-    await this.page.evaluate('window.__bench.startWindow()');
-    let recorded: { frameDeltas: number[]; longTasks: number[] };
+    await this.page.evaluate(`window.__bench.startWindow(${JSON.stringify(shown ?? null)})`);
+    let recorded: { frameDeltas: number[]; longTasks: number[]; shownMs: number | null };
     try {
       await act();
       await this.network.quiet();
@@ -95,12 +104,13 @@ export class InteractionRun {
     } finally {
       recorded = (await this.page.evaluate('window.__bench.stopWindow()')) as typeof recorded;
     }
-    const { frameDeltas, longTasks } = recorded;
+    const { frameDeltas, longTasks, shownMs } = recorded;
     return {
       longestTaskMs: Math.max(0, ...longTasks),
       busyMs: (await this.busyMs()) - busyBefore,
       longFrames: frameDeltas.filter((delta) => delta > LONG_FRAME_MS).length,
       longestFrameMs: Math.max(0, ...frameDeltas),
+      ...(shownMs === null ? {} : { shownMs }),
     };
   }
 
@@ -109,7 +119,7 @@ export class InteractionRun {
     const figures = await this.measure(async () => {
       await this.page.mouse.click(x, y);
       await this.page.locator(shown).waitFor({ state: 'visible' });
-    });
+    }, shown);
     await this.idle();
     return figures;
   }
@@ -120,8 +130,11 @@ export class InteractionRun {
     await this.idle();
   }
 
-  /** Runs every step in order on the signed-in home, each after the page has gone idle. */
-  async all(): Promise<Record<StepName, StepOutcome>> {
+  /**
+   * On the signed-in home: the day-release sheet from the quick action, its date picker twice,
+   * then the sheet again after it was closed, each after the page has gone idle.
+   */
+  async openings(): Promise<Record<OpeningName, StepFigures>> {
     const page = this.page;
     await this.idle();
 
@@ -139,6 +152,13 @@ export class InteractionRun {
     // Closed with its own "ביטול", as a user would, and opened again from the same quick action.
     const sheetSecond = await this.tapAndWait(quickAction, DAY_SHEET);
     await this.closeBy(DAY_SHEET, 'ביטול');
+    return { sheet, 'picker-1': pickerFirst, 'picker-2': pickerSecond, 'sheet-2': sheetSecond };
+  }
+
+  /** Runs every step in order on the signed-in home, each after the page has gone idle. */
+  async all(): Promise<Record<StepName, StepOutcome>> {
+    const page = this.page;
+    const openings = await this.openings();
 
     const nav = page.getByRole('navigation', { name: 'ניווט ראשי' });
     const tab = await this.tapAndWait(
@@ -162,15 +182,7 @@ export class InteractionRun {
     await this.idle();
     const swipe = await this.swipe();
 
-    return {
-      sheet,
-      'picker-1': pickerFirst,
-      'picker-2': pickerSecond,
-      'sheet-2': sheetSecond,
-      tab,
-      month,
-      swipe,
-    };
+    return { ...openings, tab, month, swipe };
   }
 
   /** Drags the top card 150 px to the right in 30 moves and lets go: past 110 px it flies out. */

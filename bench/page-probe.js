@@ -76,27 +76,55 @@
 
     heldRemoved: (timeoutMs = 5_000) => until(() => held !== null && !held.isConnected, timeoutMs),
 
-    /** Starts recording animation-frame times and long tasks. */
-    startWindow() {
-      const recording = { deltas: [], last: undefined, running: true };
+    /**
+     * Starts recording animation-frame times and long tasks; with `shownSelector`, also the time
+     * from the window's first pointer press to the first frame in which that element is shown.
+     */
+    startWindow(shownSelector) {
+      const recording = {
+        deltas: [],
+        last: undefined,
+        running: true,
+        inputAt: undefined,
+        shownAt: undefined,
+      };
       probe.recording = recording;
       longTasks = [];
+      const press = (event) => {
+        recording.inputAt ??= event.timeStamp;
+      };
+      recording.stopPress = () => window.removeEventListener('pointerdown', press, true);
+      window.addEventListener('pointerdown', press, true);
       const tick = (time) => {
         if (!recording.running) return;
         if (recording.last !== undefined) recording.deltas.push(time - recording.last);
         recording.last = time;
+        const watching = shownSelector && recording.inputAt !== undefined;
+        if (watching && recording.shownAt === undefined) {
+          if (shown(document.querySelector(shownSelector))) recording.shownAt = performance.now();
+        }
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     },
 
-    /** Stops recording: the frame deltas and the long tasks' durations, in ms. */
+    /**
+     * Stops recording: the frame deltas, the long tasks' durations and (when asked for and
+     * seen) the time from the press to the element shown, in ms.
+     */
     stopWindow() {
       const recording = probe.recording;
       probe.recording = undefined;
-      if (recording) recording.running = false;
+      if (recording) {
+        recording.running = false;
+        recording.stopPress();
+      }
       keep(longTaskObserver.takeRecords());
-      return { frameDeltas: recording ? recording.deltas : [], longTasks };
+      const shownMs =
+        recording?.shownAt !== undefined && recording.inputAt !== undefined
+          ? recording.shownAt - recording.inputAt
+          : null;
+      return { frameDeltas: recording ? recording.deltas : [], longTasks, shownMs };
     },
 
     /** Resolves once every finite animation has finished and two more frames were drawn. */

@@ -79,8 +79,10 @@ function stepRows(step: StepName, outcomes: StepOutcome[]): Row[] {
     const reason = outcomes.find((outcome) => 'unavailable' in outcome);
     return [[`${title}`, 'n/a', reason && 'unavailable' in reason ? reason.unavailable : '']];
   }
-  const pick = (key: keyof StepFigures) => measured.map((figures) => figures[key]);
+  const pick = (key: keyof StepFigures) => measured.flatMap((figures) => figures[key] ?? []);
+  const shown = pick('shownMs');
   const rows: Row[] = [
+    ...(shown.length > 0 ? [spreadRow(`${title}: shown after the tap`, shown, ms)] : []),
     spreadRow(`${title}: longest task`, pick('longestTaskMs'), task),
     spreadRow(`${title}: main thread busy`, pick('busyMs'), ms),
     spreadRow(`${title}: frames over 16.7 ms`, pick('longFrames'), count),

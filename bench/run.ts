@@ -7,6 +7,7 @@
 //   npm run bench -- --only http [--rounds 3]    (the server's throughput alone: no build, no browser)
 //   npm run bench -- --only flood [--rounds 5]   (other users' home latency during a sign-in flood)
 //   npm run bench -- --compare ../other/dist [--runs 7]   (content times of two builds, same runs)
+//   npm run bench -- --compare ../other/dist --interactions   (and the sheet's and picker's openings)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -56,6 +57,7 @@ const { values: options } = parseArgs({
     only: { type: 'string' },
     rounds: { type: 'string', default: '3' },
     compare: { type: 'string' },
+    interactions: { type: 'boolean', default: false },
   },
 });
 const runs = Number(options.runs);
@@ -162,6 +164,7 @@ async function httpLoad(app: DevServer, reference: DevServer, rounds?: number) {
   return measureLoad(`${app.url}/api/mobile/home`, session.token, `${reference.url}/bare`, rounds);
 }
 
+/** Writes bench/results/<name>.json; `name` may name a folder of sets (2027-01-02/after). */
 function writeResult(name: string, result: object, table: string): string {
   const file = `${repoRoot}bench/results/${name}.json`;
   mkdirSync(dirname(file), { recursive: true });
@@ -227,7 +230,9 @@ async function main(): Promise<void> {
     try {
       const content = { floor: FLOOR_CONTENT, login: LOGIN_CONTENT, home: HOME_CONTENT };
       const targets = { now: NOW, nowMs: NOW_MS, content };
-      const compared = await compareBuilds(browser, options.compare, runs, targets, progress);
+      const compared = await compareBuilds(browser, options.compare, runs, targets, progress, {
+        interactions: options.interactions,
+      });
       console.log(compared.table.join('\n'));
       if (options.out !== 'latest') {
         const commits = {

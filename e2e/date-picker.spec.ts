@@ -116,7 +116,7 @@ test('with reduced motion the picker neither fades nor pops in', async ({ page }
   /** The animations the picker's barrier and its card are styled with. */
   const animationsOfPicker = () =>
     page.evaluate(() => {
-      const dialog = document.querySelector('[data-date-picker] [role="dialog"]');
+      const dialog = document.querySelector('[role="dialog"][aria-label="בחירת תאריך"]');
       const modal = dialog?.parentElement;
       const overlay = modal?.parentElement;
       return [overlay, modal].map((el) => (el ? getComputedStyle(el).animationName : 'missing'));

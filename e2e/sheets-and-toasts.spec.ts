@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { animationsSettled, expect, test } from './fixtures';
 
 async function openLogoutSheet(page: Page) {
   await page.getByRole('button', { name: 'אישי', exact: true }).click();
   await page.getByRole('button', { name: 'התנתקות' }).click();
   const sheet = page.getByRole('dialog', { name: 'להתנתק מהחשבון?' });
   await expect(sheet).toBeVisible();
+  // Slid into place: a box read while it still rises lies below the screen.
+  await animationsSettled(page);
   return sheet;
 }
 

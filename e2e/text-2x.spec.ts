@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, expect, shot, test } from './fixtures';
-import { doubleTextSize } from './support/a11y';
+import { clipped, doubleTextSize } from './support/a11y';
 
 // Twice the text size, as Android's largest font setting gives a WebView: on every screen,
 // sheet and picker nothing is cut or overlaps. Screenshots as e2e-screenshots/text-2x-<what>.png
@@ -10,27 +10,6 @@ const NOW = '2025-12-10T09:00:00+02:00';
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: new RegExp(`^${label}`) });
-
-/** Elements that clip their own content and have more of it than they show. */
-async function clipped(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) =>
-    [root, ...root.querySelectorAll<HTMLElement>('*')]
-      .filter((el) => el.getClientRects().length > 0)
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        // Out of sight on purpose until focused (the refresh button, a hidden dismiss).
-        if (style.clipPath !== 'none' || el.getBoundingClientRect().width <= 1) return false;
-        const clipsX = style.overflowX !== 'visible' && style.overflowX !== 'auto';
-        const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto';
-        return (
-          (clipsX && el.scrollWidth > el.clientWidth + 1) ||
-          (clipsY && el.scrollHeight > el.clientHeight + 1) ||
-          (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        );
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.slice(0, 30)}"`),
-  );
-}
 
 /**
  * Shoots the page; when something in `scope` scrolls (a tab's list, a sheet's body), scrolls it

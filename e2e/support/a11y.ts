@@ -2,7 +2,7 @@
 // as it stands, the size of the targets, and Android's largest text setting.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { animationsSettled } from '../fixtures';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -48,6 +48,30 @@ export async function doubleTextSize(page: Page): Promise<void> {
       element.dataset['text-2x'] = '';
     });
   });
+}
+
+/**
+ * Elements in `scope` that clip their own content and have more of it than they show: what the
+ * doubled text must not do (a whole list is expected).
+ */
+export async function clipped(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [root, ...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.getClientRects().length > 0)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        // Out of sight on purpose until focused (the refresh button, a hidden dismiss).
+        if (style.clipPath !== 'none' || el.getBoundingClientRect().width <= 1) return false;
+        const clipsX = style.overflowX !== 'visible' && style.overflowX !== 'auto';
+        const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto';
+        return (
+          (clipsX && el.scrollWidth > el.clientWidth + 1) ||
+          (clipsY && el.scrollHeight > el.clientHeight + 1) ||
+          (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        );
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.slice(0, 30)}"`),
+  );
 }
 
 /**

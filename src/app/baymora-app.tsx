@@ -1,7 +1,7 @@
-// The root: app-wide settings, the session gate, and the one sheet and toast layers.
+// The root: app-wide settings, the session gate, and the one overlay and toast layers.
 
 import { useEffect } from 'react';
-import { BottomSheetHost } from '../widgets/bottom-sheet';
+import { OverlayHost } from '../widgets/overlay/overlay-host';
 import { AppToastHost } from '../widgets/app-toast';
 import { AuthGate, type StoredSession } from './auth-gate';
 
@@ -14,8 +14,8 @@ export function BaymoraApp({ stored }: { stored?: StoredSession }) {
   return (
     <>
       <AuthGate stored={stored} />
-      <BottomSheetHost />
-      {/* Last, and on its own layer: toasts are drawn above open sheets. */}
+      <OverlayHost />
+      {/* Last, and on its own layer: toasts are drawn above open sheets and the picker. */}
       <AppToastHost />
     </>
   );

@@ -1,4 +1,4 @@
-// A value plus its listeners: the one small store behind the toast, the open sheets, the push
+// A value plus its listeners: the one small store behind the toast, the overlays, the push
 // open signal and the lifecycle's resume events. Fits React's useSyncExternalStore as it is.
 
 export interface Store<T> {

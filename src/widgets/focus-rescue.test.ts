@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFocusRescue } from './focus-rescue';
+import { OVERLAY_ATTRIBUTE } from './overlay/overlay-store';
 
 /** Lets the MutationObserver's callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -57,7 +58,7 @@ describe('installFocusRescue', () => {
   it('leaves the focus alone while a sheet is open, and once it was taken outside the tabs', async () => {
     pane(`<h1 tabindex="-1">כותרת</h1><button id="a">א</button><button id="b">ב</button>`);
     const sheet = document.createElement('div');
-    sheet.setAttribute('data-app-sheet', '');
+    sheet.setAttribute(OVERLAY_ATTRIBUTE, '1');
     document.body.appendChild(sheet);
     byId('a').focus();
     byId('a').remove();

@@ -10,11 +10,13 @@
 // Tab panes are marked `data-tab-pane`; their titles, list headings and spinners carry
 // tabIndex -1 so that they can take the focus.
 
+import { OVERLAY_ATTRIBUTE } from './overlay/overlay-store';
+
 export const TAB_PANE_ATTRIBUTE = 'data-tab-pane';
 const PANE = `[${TAB_PANE_ATTRIBUTE}]`;
 const SIBLING = 'data-focus-sibling';
 /** Sheets and the date picker: focus inside them leaves the tab's place as it was. */
-const LAYER = '[data-app-sheet], [data-date-picker]';
+const LAYER = `[${OVERLAY_ATTRIBUTE}]`;
 
 interface Place {
   readonly element: HTMLElement;
@@ -67,7 +69,7 @@ export function installFocusRescue(): () => void {
     if (last === undefined || last.element.isConnected) return;
     const active = document.activeElement;
     if (active !== null && active !== document.body) return;
-    // A sheet or the picker still on screen hands focus back itself when it closes.
+    // An overlay still on screen hands the focus back itself when it has gone.
     if (document.querySelector(LAYER)) return;
     const target = neighbour(last);
     if (target === null) return;

@@ -51,7 +51,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const [releases, setReleases] = useState<readonly ReleaseView[]>(arrived?.releases ?? []);
   const [loading, setLoading] = useState(arrived === undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const { busy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
   // The cancel flow names the spot after its waits, when the render it started from is stale.
   const dataRef = useRef(data);
@@ -127,10 +127,8 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     await _load();
   };
 
-  /** Runs a flow from a tap, unless one is already running (a second tap before the render). */
-  const _run = (flow: () => Promise<void>) => () => {
-    if (!isBusy()) startFlow(port, flow);
-  };
+  /** Runs a flow from a tap; while it is busy the controls take no taps. */
+  const _run = (flow: () => Promise<void>) => () => startFlow(port, flow);
 
   if (loading && data === undefined) return <TabLoadingView look={styles} />;
   if (error !== undefined && data === undefined) {

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../services/json';
 import { NotificationsData } from '../../services/records';
 import { deferred } from '../../test-support/deferred';
 import { flush } from '../../test-support/fixed-date';
+import { InTabPane, rescued } from '../../test-support/in-tab-pane';
 import { renderWithService } from '../../test-support/screen-harness';
 import { notificationsFirstLoad } from '../shell/first-loads';
 import { NotificationsTab } from './notifications-tab';
@@ -34,13 +35,14 @@ async function renderTab(first: NotificationsData | Error = reply([reminder, boo
   if (first instanceof Error) service.fetchNotifications.mockRejectedValueOnce(first);
   else service.fetchNotifications.mockResolvedValueOnce(first);
   const onUnreadChanged = vi.fn<(count: number) => void>();
-  const view = renderWithService(
-    <NotificationsTab refreshTick={0} onUnreadChanged={onUnreadChanged} />,
-    service,
+  const tab = (tick: number) => (
+    <InTabPane>
+      <NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />
+    </InTabPane>
   );
+  const view = renderWithService(tab(0), service);
   await flush();
-  const rerenderTick = (tick: number) =>
-    view.rerender(<NotificationsTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />);
+  const rerenderTick = (tick: number) => view.rerender(tab(tick));
   return { ...view, onUnreadChanged, rerenderTick };
 }
 type Tab = Awaited<ReturnType<typeof renderTab>>;
@@ -135,12 +137,16 @@ describe('NotificationsTab loading', () => {
     const { onUnreadChanged } = await renderTab(e);
     expect(screen.getByRole('alert').textContent).toBe(text);
     expect(onUnreadChanged).not.toHaveBeenCalled();
-    service.fetchNotifications.mockResolvedValueOnce(reply([booked]));
-    fireEvent.click(screen.getByRole('button', { name: 'נסה שוב' }));
+    const again = deferred<NotificationsData>();
+    service.fetchNotifications.mockReturnValueOnce(again.promise);
+    const retry = screen.getByRole('button', { name: 'נסה שוב' });
+    retry.focus();
+    fireEvent.click(retry);
+    await act(rescued);
     // While it loads, focus waits on the title instead of falling to the page.
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     expect(screen.getByRole('progressbar', { name: 'טוען' })).toBeTruthy();
-    await flush();
+    await act(async () => again.resolve(reply([booked])));
     expect(shownUnread('הוזמנה')).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Bell } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { NotificationItem } from '../../services/records';
@@ -39,7 +39,6 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
   // Set while a mark-all is outstanding; a tap on a card reads it before the next render.
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
-  const headingRef = useRef<HTMLHeadingElement>(null);
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -101,17 +100,11 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
 
   const canMarkAll = !busy && items.some((item) => item.unread);
 
-  const _retry = () => {
-    // The retry button gives way to the spinner: focus waits on the tab's title meanwhile.
-    headingRef.current?.focus();
-    void _load();
-  };
-
   let body;
   if (loading && items.length === 0) {
     body = <TabLoadingView look={statusLook} />;
   } else if (error !== undefined && items.length === 0) {
-    body = <TabErrorView message={error} onRetry={_retry} look={statusLook} />;
+    body = <TabErrorView message={error} onRetry={() => void _load()} look={statusLook} />;
   } else if (items.length > 0) {
     body = (
       <ul className={styles.list}>
@@ -140,7 +133,7 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
           <div className={styles.header}>
             <div className={styles.heading}>
               <p className={styles.kicker}>עדכונים מהמערכת</p>
-              <h1 ref={headingRef} tabIndex={-1} className={styles.title}>
+              <h1 tabIndex={-1} className={styles.title}>
                 התראות
               </h1>
             </div>

@@ -280,19 +280,6 @@ describe('the rows that open a sheet', () => {
     expect(ui.events).toEqual(events);
   });
 
-  it('opens one sheet for a second tap that comes before the first sheet is up', async () => {
-    await renderLoaded();
-    const closed = deferred<boolean | undefined>();
-    sheets.support.mockReturnValue(closed.promise);
-    const support = screen.getByRole('button', { name: /עזרה ותמיכה/ });
-    await userEvent.click(support);
-    await userEvent.click(support);
-    expect(sheets.support).toHaveBeenCalledTimes(1);
-    await act(async () => closed.resolve(undefined));
-    await userEvent.click(support);
-    expect(sheets.support).toHaveBeenCalledTimes(2);
-  });
-
   it.each([
     [true, 1],
     [false, 0],

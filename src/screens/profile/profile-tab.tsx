@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { BellRing, CalendarX, CircleHelp, Moon, SquareParking } from 'lucide-react';
 import { notificationPermission } from '../../platform/notification-permission';
 import { preferences } from '../../platform/preferences';
@@ -42,8 +42,6 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
   // Undefined until the store has been read: the switches are placeholders until then.
   const [prefs, setPrefs] = useState<Prefs | undefined>(undefined);
   const mountedRef = useMountedRef();
-  // One sheet at a time: a second tap while the first sheet's code loads opens nothing more.
-  const sheetOpenRef = useRef(false);
   const view = useMemo(() => profileView(user), [user]);
   const rowId = useId();
 
@@ -128,14 +126,6 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
     await onLogout();
   };
 
-  const _oneSheet = (flow: () => Promise<void>) => () => {
-    if (sheetOpenRef.current) return;
-    sheetOpenRef.current = true;
-    void flow().finally(() => {
-      sheetOpenRef.current = false;
-    });
-  };
-
   if (!drawn) return null;
   return (
     <div className={styles.page} dir="rtl">
@@ -188,19 +178,19 @@ export function ProfileTab({ user, initials, onLogout, drawn = true }: ProfileTa
         tone="danger"
         title="דיווח על חניה תפוסה"
         line="מספר רכב והערה, וקבלת חניה חלופית"
-        onTap={_oneSheet(_openOccupiedReport)}
+        onTap={() => void _openOccupiedReport()}
       />
       <_LinkCard
         icon={CircleHelp}
         tone="primary"
         title="עזרה ותמיכה"
         line="שאלות נפוצות ופתיחת פנייה"
-        onTap={_oneSheet(_openSupport)}
+        onTap={() => void _openSupport()}
       />
 
       <p className={styles.footer}>Baymora · אבטחת מידע בהתאם למדיניות הארגון</p>
 
-      <button type="button" className={styles.logout} onClick={_oneSheet(_confirmLogout)}>
+      <button type="button" className={styles.logout} onClick={() => void _confirmLogout()}>
         התנתקות
       </button>
     </div>

@@ -1,14 +1,11 @@
 import { useId, useState } from 'react';
 import { Headset, Send } from 'lucide-react';
-import { messageOf } from '../../services/message-of';
 import { AppBottomSheetShell } from '../../widgets/bottom-sheet';
 import { useHomeService } from '../../widgets/home-service-context';
-import { texts } from '../../widgets/texts';
-import { useBusyFlag } from '../../widgets/use-busy-flag';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { SheetButtons } from '../../widgets/request-sheets/sheet-buttons';
+import { useSheetSubmit } from '../../widgets/request-sheets/use-sheet-submit';
 import styles from './support-sheet.module.css';
 
-const TITLE = 'עזרה ותמיכה';
 const REQUEST_MAX = 250;
 
 const QUESTIONS = [
@@ -23,49 +20,40 @@ const QUESTIONS = [
 ] as const;
 
 interface SupportSheetFormProps {
+  title: string;
   /** true once a request was sent, false for "סגירה". */
   close: (sent: boolean) => void;
 }
 
-export function SupportSheetForm({ close }: SupportSheetFormProps) {
+export function SupportSheetForm({ title, close }: SupportSheetFormProps) {
   const service = useHomeService();
   const [request, setRequest] = useState('');
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const [error, setError] = useState<string | undefined>(undefined);
-  const mountedRef = useMountedRef();
+  // A failure keeps the text in the field for another try.
+  const { busy, error, submit } = useSheetSubmit({ close, failureText: 'שגיאה בשליחת הפנייה' });
   const fieldId = useId();
   const counterId = useId();
   const errorId = useId();
 
-  const _submit = async () => {
+  const _submit = () => {
     const text = request.trim();
-    if (text === '' || isBusy()) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    if (text === '') return;
+    void submit(async () => {
       await service.submitSupport(text);
-      if (!mountedRef.current) return;
-      // Busy stays set: the sheet is on its way out.
-      close(true);
-    } catch (failure) {
-      if (!mountedRef.current) return;
-      setBusy(false);
-      // The text stays in the field for another try.
-      setError(messageOf(failure, 'שגיאה בשליחת הפנייה'));
-    }
+      return true;
+    });
   };
 
   const canSend = !busy && request.trim() !== '';
 
   return (
-    <AppBottomSheetShell label={TITLE}>
+    <AppBottomSheetShell>
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <Headset size={24} />
           </div>
           <div>
-            <h2 className={styles.title}>{TITLE}</h2>
+            <h2 className={styles.title}>{title}</h2>
             <p className={styles.subtitle}>שאלות נפוצות ופתיחת קריאה</p>
           </div>
         </div>
@@ -104,32 +92,21 @@ export function SupportSheetForm({ close }: SupportSheetFormProps) {
           </p>
         )}
 
-        <div className={styles.buttons}>
-          {/* aria-disabled rather than disabled: a busy button keeps the focus it has. */}
-          <button
-            type="button"
-            className={styles.cancel}
-            aria-disabled={busy || undefined}
-            onClick={() => {
-              if (!isBusy()) close(false);
-            }}
-          >
-            סגירה
-          </button>
-          <button
-            type="button"
-            className={styles.submit}
-            aria-disabled={!canSend || undefined}
-            onClick={() => void _submit()}
-          >
-            {busy ? (
-              <span className={styles.spinner} role="progressbar" aria-label={texts.sending} />
-            ) : (
-              <Send size={18} aria-hidden="true" />
-            )}
-            שליחת פנייה
-          </button>
-        </div>
+        <SheetButtons
+          look={{
+            row: styles.buttons,
+            cancel: styles.cancel,
+            submit: styles.submit,
+            spinner: styles.spinner,
+          }}
+          cancelLabel="סגירה"
+          onCancel={() => close(false)}
+          submitLabel="שליחת פנייה"
+          submitIcon={<Send size={18} aria-hidden="true" />}
+          onSubmit={_submit}
+          busy={busy}
+          canSubmit={canSend}
+        />
       </div>
     </AppBottomSheetShell>
   );

@@ -7,14 +7,14 @@ import { TransportError } from '../../platform/http';
 import { HomeException } from '../../services/home-service';
 import { deferred } from '../../test-support/deferred';
 import { renderWithService } from '../../test-support/screen-harness';
-import { BottomSheetHost } from '../../widgets/bottom-sheet';
+import { OverlayHost } from '../../widgets/overlay/overlay-host';
 import { SupportBottomSheet } from './support-sheet';
 
 const service = { submitSupport: vi.fn<(message: string) => Promise<void>>() };
 
 // The frame and the form are fetched on first use; load them up front so each wait is short.
 beforeAll(() =>
-  Promise.all([import('../../widgets/bottom-sheet/sheet-layer'), import('./support-sheet-form')]),
+  Promise.all([import('../../widgets/overlay/overlay-layer'), import('./support-sheet-form')]),
 );
 
 beforeEach(() => {
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 /** Opens the sheet through its opener, in the app's one sheet frame. */
 async function openSheet() {
-  renderWithService(<BottomSheetHost />, service);
+  renderWithService(<OverlayHost />, service);
   let result: Promise<boolean | undefined> | undefined;
   act(() => {
     result = SupportBottomSheet.show();

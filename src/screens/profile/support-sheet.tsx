@@ -3,10 +3,14 @@
 
 import { showAppBottomSheet } from '../../widgets/bottom-sheet';
 
+const title = 'עזרה ותמיכה';
+
 export const SupportBottomSheet = {
   /** true: a request was sent; false: closed with "סגירה"; undefined: dismissed. */
-  async show(): Promise<boolean | undefined> {
-    const { SupportSheetForm } = await import('./support-sheet-form');
-    return showAppBottomSheet<boolean>((close) => <SupportSheetForm close={close} />);
+  show(): Promise<boolean | undefined> {
+    return showAppBottomSheet<boolean>(title, async (close) => {
+      const { SupportSheetForm } = await import('./support-sheet-form');
+      return <SupportSheetForm title={title} close={close} />;
+    });
   },
 };

@@ -14,7 +14,7 @@ import { preloadable } from '../../lib/preloadable';
 import { createStore } from '../../lib/store';
 import { whenIdle } from '../../lib/when-idle';
 import { HomeService } from '../../services/home-service';
-import { sheetLayerCode } from '../../widgets/bottom-sheet';
+import { overlayLayerCode } from '../../widgets/overlay/overlay-host';
 import { dayReleaseFormCode } from '../../widgets/request-sheets/day-release-sheet';
 import { currentMonth, monthKey } from '../schedule/change-month';
 import {
@@ -85,7 +85,7 @@ export const SHELL_START_UP: readonly StartUpStep[] = [
     // chunk's style sheet added during an opening restyles the whole page inside it.
     name: 'the sheets’ frame and the day-release form',
     at: 'idle',
-    run: () => Promise.allSettled([sheetLayerCode.load(), dayReleaseFormCode.load()]),
+    run: () => Promise.allSettled([overlayLayerCode.load(), dayReleaseFormCode.load()]),
   },
   // The locale data in one task costs 60–150 ms at 4x CPU slowdown, whatever the formatter;
   // in these three pieces about 25, 50 and 20 ms, before the schedule's day names need it.

@@ -8,6 +8,7 @@ import { SwipeCardData } from '../../services/records';
 import { deferred } from '../../test-support/deferred';
 import { ui } from '../../test-support/fake-ui';
 import { flush } from '../../test-support/fixed-date';
+import { InTabPane, rescued } from '../../test-support/in-tab-pane';
 import { renderWithService } from '../../test-support/screen-harness';
 import { SwipeTab } from './swipe-tab';
 
@@ -50,12 +51,13 @@ afterEach(() => vi.restoreAllMocks());
 
 function renderTab(refreshTick = 0) {
   const onUnreadChanged = vi.fn((count: number) => ui.events.push(`count:${count}`));
-  const view = renderWithService(
-    <SwipeTab refreshTick={refreshTick} onUnreadChanged={onUnreadChanged} />,
-    service,
+  const tab = (tick: number) => (
+    <InTabPane>
+      <SwipeTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />
+    </InTabPane>
   );
-  const rerender = (tick: number) =>
-    view.rerender(<SwipeTab refreshTick={tick} onUnreadChanged={onUnreadChanged} />);
+  const view = renderWithService(tab(refreshTick), service);
+  const rerender = (tick: number) => view.rerender(tab(tick));
   return { ...view, rerender, onUnreadChanged };
 }
 
@@ -252,6 +254,7 @@ describe('SwipeTab release', () => {
     await landed();
     expect(screen.getByText('אין תאריכים להחלקה')).toBeTruthy();
     // The focused card has gone and none follows: the title takes the focus.
+    await act(rescued);
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     await act(async () => reply.reject(new HomeException('נדחה')));
     expect(topDay()).toBe('10');

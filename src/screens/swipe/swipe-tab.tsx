@@ -56,7 +56,6 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
   const mountedRef = useMountedRef();
   const loadSeqRef = useRef(0);
   const deckAreaRef = useRef<HTMLDivElement>(null);
-  const headingRef = useRef<HTMLHeadingElement>(null);
   const available = useElementSize(deckAreaRef);
 
   const _load = useCallback(async () => {
@@ -83,18 +82,14 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
   /** Before the deck changes: whether the focus is on the card about to go. */
   const _focusInDeck = () => deckAreaRef.current?.contains(document.activeElement) ?? false;
 
-  // The new top card takes the focus in its own mount; with no card left, the title does.
+  // The new top card takes the focus in its own mount; with no card left, the focus rescue
+  // gives it to the title.
   useLayoutEffect(() => {
-    if (!focusHandOff) return;
-    setFocusHandOff(false);
-    if (cards.length === 0) headingRef.current?.focus({ preventScroll: true });
-  }, [focusHandOff, cards]);
+    if (focusHandOff) setFocusHandOff(false);
+  }, [focusHandOff]);
 
-  /** "נסה שוב" and "רענון" go away as the load starts: the focus moves up to the title. */
-  const _reload = () => {
-    if (_focusInDeck()) headingRef.current?.focus({ preventScroll: true });
-    void _load();
-  };
+  /** "נסה שוב" and "רענון" go away as the load starts: the focus rescue moves up to the title. */
+  const _reload = () => void _load();
 
   /** Kept: the date leaves the deck, nothing is sent, and it comes back with the next load. */
   const _onKeep = (card: SwipeCardData) => {
@@ -195,7 +190,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
   return (
     <div className={styles.tab} dir="rtl">
       <p className={styles.kicker}>שחרור מהיר בהחלקה</p>
-      <h1 ref={headingRef} className={styles.title} tabIndex={-1}>
+      <h1 className={styles.title} tabIndex={-1}>
         שחרור מהיר (Tinder)
       </h1>
       <p className={styles.instruction}>

@@ -4,17 +4,17 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { OverlayHost } from '../overlay/overlay-host';
 import {
   AppBottomSheetShell,
-  BottomSheetHost,
   ConfirmBottomSheet,
   LogoutConfirmBottomSheet,
   showAppBottomSheet,
 } from '.';
 
 function openSample(label: string, value: number) {
-  return showAppBottomSheet<number>((close) => (
-    <AppBottomSheetShell label={label}>
+  return showAppBottomSheet<number>(label, (close) => (
+    <AppBottomSheetShell>
       <button type="button" onClick={() => close(value)}>
         {`בחירה ${value}`}
       </button>
@@ -32,7 +32,7 @@ async function pressBack() {
 beforeAll(() => {
   appLifecycle();
   return Promise.all([
-    import('./sheet-layer'),
+    import('../overlay/overlay-layer'),
     import('./confirm-sheet-content'),
     import('./logout-sheet-content'),
     import('../../platform/browser-adapters'),
@@ -41,7 +41,7 @@ beforeAll(() => {
 
 describe('showAppBottomSheet', () => {
   it('completes with the value the content closed it with', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     let result: Promise<number | undefined> | undefined;
     act(() => {
       result = openSample('דף בדיקה', 7);
@@ -54,7 +54,7 @@ describe('showAppBottomSheet', () => {
   });
 
   it('closes with nothing on a tap outside the content', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     let result: Promise<number | undefined> | undefined;
     act(() => {
       result = openSample('בחוץ', 1);
@@ -67,7 +67,7 @@ describe('showAppBottomSheet', () => {
   });
 
   it('has a hidden Hebrew dismiss button for screen readers, out of the tab order', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     let result: Promise<number | undefined> | undefined;
     act(() => {
       result = openSample('סגירה בקול', 3);
@@ -80,38 +80,14 @@ describe('showAppBottomSheet', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('gives the back action to the newest sheet first, then to the one beneath', async () => {
-    render(<BottomSheetHost />);
-    let first: Promise<number | undefined> | undefined;
-    let second: Promise<number | undefined> | undefined;
-    act(() => {
-      first = openSample('תחתון', 1);
-    });
-    await screen.findByRole('dialog', { name: 'תחתון' });
-    act(() => {
-      second = openSample('עליון', 2);
-    });
-    await screen.findByRole('dialog', { name: 'עליון' });
-
-    let firstSettled = false;
-    void first?.then(() => (firstSettled = true));
-    await pressBack();
-    await expect(second).resolves.toBeUndefined();
-    expect(firstSettled).toBe(false);
-    expect(screen.getByRole('dialog', { name: 'תחתון' })).toBeTruthy();
-
-    await pressBack();
-    await expect(first).resolves.toBeUndefined();
-  });
-
   it('ignores a second close: the first value stands', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     let close: ((value?: string) => void) | undefined;
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showAppBottomSheet<string>((c) => {
+      result = showAppBottomSheet<string>('פעמיים', (c) => {
         close = c;
-        return <AppBottomSheetShell label="פעמיים">תוכן</AppBottomSheetShell>;
+        return <AppBottomSheetShell>תוכן</AppBottomSheetShell>;
       });
     });
     act(() => {
@@ -129,7 +105,7 @@ describe('ConfirmBottomSheet and LogoutConfirmBottomSheet', () => {
   ])(
     '"%s" closes the question with %s; cancel comes first in reading order',
     async (label, expected) => {
-      render(<BottomSheetHost />);
+      render(<OverlayHost />);
       const result = ConfirmBottomSheet.show('לבטל?', 'הסבר', { confirmLabel: 'אישור' });
       const dialog = await screen.findByRole('dialog', { name: 'לבטל?' });
       const names = [...dialog.querySelectorAll('button')].map((button) => button.textContent);
@@ -140,7 +116,7 @@ describe('ConfirmBottomSheet and LogoutConfirmBottomSheet', () => {
   );
 
   it('the booked-spot sheet informs without buttons and completes when dismissed', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     const result = ConfirmBottomSheet.showBookedSpot();
     const dialog = await screen.findByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' });
     expect(dialog.querySelectorAll('button')).toHaveLength(0);
@@ -152,7 +128,7 @@ describe('ConfirmBottomSheet and LogoutConfirmBottomSheet', () => {
   });
 
   it('the logout question gives true, false, or nothing on the back action', async () => {
-    render(<BottomSheetHost />);
+    render(<OverlayHost />);
     let result = LogoutConfirmBottomSheet.show();
     await screen.findByRole('dialog', { name: 'להתנתק מהחשבון?' });
     await userEvent.click(screen.getByRole('button', { name: 'התנתקות' }));

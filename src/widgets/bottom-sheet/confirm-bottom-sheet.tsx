@@ -14,23 +14,21 @@ const bookedSpotMessage = 'פנה למנהל החניון בכניסה למתח�
 
 export const ConfirmBottomSheet = {
   /** true = confirmed, false = "חזרה", undefined = dismissed. */
-  async show(
-    title: string,
-    message: string,
-    options: ConfirmOptions = {},
-  ): Promise<boolean | undefined> {
-    const { ConfirmSheetContent } = await import('./confirm-sheet-content');
-    return showAppBottomSheet<boolean>((close) => (
-      <ConfirmSheetContent
-        title={title}
-        message={message}
-        confirmLabel={options.confirmLabel ?? ''}
-        cancelLabel="חזרה"
-        danger={options.danger ?? false}
-        infoOnly={options.infoOnly ?? false}
-        onClose={close}
-      />
-    ));
+  show(title: string, message: string, options: ConfirmOptions = {}): Promise<boolean | undefined> {
+    return showAppBottomSheet<boolean>(title, async (close) => {
+      const { ConfirmSheetContent } = await import('./confirm-sheet-content');
+      return (
+        <ConfirmSheetContent
+          title={title}
+          message={message}
+          confirmLabel={options.confirmLabel ?? ''}
+          cancelLabel="חזרה"
+          danger={options.danger ?? false}
+          infoOnly={options.infoOnly ?? false}
+          onClose={close}
+        />
+      );
+    });
   },
 
   /** The spot was booked by a colleague meanwhile; completes when the sheet has closed. */

@@ -22,7 +22,7 @@ export function ConfirmSheetContent({
   onClose,
 }: ConfirmSheetContentProps) {
   return (
-    <AppBottomSheetShell label={title}>
+    <AppBottomSheetShell>
       <div className={styles.content} dir="rtl" data-info-only={infoOnly || undefined}>
         <div className={styles.tile} data-danger={danger || undefined} aria-hidden="true">
           <TriangleAlert size={28} strokeWidth={2.2} />

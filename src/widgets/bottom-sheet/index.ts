@@ -1,5 +1,4 @@
 export { showAppBottomSheet } from './sheet-store';
-export { BottomSheetHost, sheetLayerCode } from './bottom-sheet-host';
 export { AppBottomSheetShell, type AppBottomSheetShellProps } from './app-bottom-sheet-shell';
 export { ConfirmBottomSheet, type ConfirmOptions } from './confirm-bottom-sheet';
 export { LogoutConfirmBottomSheet } from './logout-confirm-bottom-sheet';

@@ -2,9 +2,13 @@
 
 import { showAppBottomSheet } from './sheet-store';
 
+const title = 'להתנתק מהחשבון?';
+
 export const LogoutConfirmBottomSheet = {
-  async show(): Promise<boolean | undefined> {
-    const { LogoutSheetContent } = await import('./logout-sheet-content');
-    return showAppBottomSheet<boolean>((close) => <LogoutSheetContent onClose={close} />);
+  show(): Promise<boolean | undefined> {
+    return showAppBottomSheet<boolean>(title, async (close) => {
+      const { LogoutSheetContent } = await import('./logout-sheet-content');
+      return <LogoutSheetContent title={title} onClose={close} />;
+    });
   },
 };

@@ -2,11 +2,14 @@ import { LogOut, ShieldCheck, X } from 'lucide-react';
 import { AppBottomSheetShell } from './app-bottom-sheet-shell';
 import styles from './confirm-sheets.module.css';
 
-const title = 'להתנתק מהחשבון?';
+interface LogoutSheetContentProps {
+  title: string;
+  onClose: (confirmed: boolean) => void;
+}
 
-export function LogoutSheetContent({ onClose }: { onClose: (confirmed: boolean) => void }) {
+export function LogoutSheetContent({ title, onClose }: LogoutSheetContentProps) {
   return (
-    <AppBottomSheetShell label={title}>
+    <AppBottomSheetShell>
       <div className={styles.content} dir="rtl">
         <div className={styles.logoutTile} aria-hidden="true">
           <LogOut size={34} strokeWidth={2.2} />

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import '../../test-support/setup-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createRoot } from 'react-dom/client';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { setAppLifecycle, type AppLifecycle } from '../../platform/app-lifecycle';
-import { showDatePicker } from './index';
+import { AppBottomSheetShell, showAppBottomSheet } from '../bottom-sheet';
+import { OverlayHost } from '../overlay/overlay-host';
+import { overlays } from '../overlay/overlay-store';
+import { DatePickerWarmUp, showDatePicker } from './index';
 
 /** A back-action stack like the platform's: newest handler first. */
 function fakeLifecycle() {
@@ -34,21 +35,25 @@ let platform: ReturnType<typeof fakeLifecycle>;
 
 beforeAll(async () => {
   // The picker's code is loaded on first use; load it once here so no case waits on the transform.
-  await import('./date-picker-dialog');
+  await Promise.all([import('./date-picker-content'), import('../overlay/overlay-layer')]);
 }, 30_000);
 
 beforeEach(() => {
   platform = fakeLifecycle();
   setAppLifecycle(platform.lifecycle);
+  render(<OverlayHost />);
 });
 
-afterEach(async () => {
+afterEach(() => {
   // A case that leaves its picker open closes it, so the next case may open one.
   for (let tries = 0; tries < 3 && platform.handlerCount() > 0; tries++) act(() => platform.back());
-  // Let pending unmounts of closed pickers run before the next case.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  document.body.innerHTML = '';
 });
+
+/** No overlay left, drawn or in the store. */
+async function allGone() {
+  await waitFor(() => expect(document.querySelector('[data-app-overlay]')).toBeNull());
+  expect(overlays.get()).toEqual([]);
+}
 
 const march = {
   initialDate: new Date(2025, 2, 9, 15, 30),
@@ -123,7 +128,7 @@ describe('showDatePicker', () => {
 
     const chosen = await result;
     expect(chosen).toEqual(new Date(2025, 3, 20));
-    await waitFor(() => expect(document.querySelector('[data-date-picker]')).toBeNull());
+    await allGone();
     expect(platform.handlerCount()).toBe(0);
   });
 
@@ -151,7 +156,7 @@ describe('showDatePicker', () => {
     [
       'a tap on the dim barrier',
       async (user: ReturnType<typeof userEvent.setup>) => {
-        await user.click(document.querySelector<HTMLElement>('[data-date-picker] > div')!);
+        await user.click(document.querySelector<HTMLElement>('[data-app-overlay] > div')!);
       },
     ],
   ])('closes with nothing on %s, even after a day was tapped', async (_name, dismiss) => {
@@ -180,56 +185,70 @@ describe('showDatePicker', () => {
     expect(await again.result).toBeUndefined();
   });
 
-  it('opens above a modal sheet, takes the back action first and leaves the sheet open', async () => {
+  it('opens above the sheet it was called from, takes the back action first and gives the focus back', async () => {
     const user = userEvent.setup();
-    let sheetClosed = 0;
-    // A stand-in for a bottom sheet: a modal dialog in the app's root with its own back handler.
-    const appRoot = document.createElement('div');
-    document.body.appendChild(appRoot);
-    const root = createRoot(appRoot);
-    act(() =>
-      root.render(
-        <ModalOverlay isOpen>
-          <Modal>
-            <Dialog aria-label="שחרור ליום אחד">
-              <button type="button">date box</button>
-            </Dialog>
-          </Modal>
-        </ModalOverlay>,
-      ),
-    );
-    const stopSheetBack = platform.lifecycle.onBack(() => {
-      sheetClosed++;
-      return true;
+    let sheet!: Promise<string | undefined>;
+    act(() => {
+      sheet = showAppBottomSheet<string>('שחרור ליום אחד', () => (
+        <AppBottomSheetShell>
+          <button type="button" onClick={() => void showDatePicker(march)}>
+            date box
+          </button>
+        </AppBottomSheetShell>
+      ));
     });
-    await user.click(screen.getByRole('button', { name: 'date box' }));
+    const dateBox = await screen.findByRole('button', { name: 'date box' });
+    await user.click(dateBox);
 
-    const { dialog, result } = await openPicker();
-    // Still reachable for assistive technology and holding the focus, over the sheet's modal.
-    expect(screen.getByRole('dialog', { name: 'בחירת תאריך' })).toBe(dialog);
+    const dialog = await screen.findByRole('dialog', { name: 'בחירת תאריך' });
+    // Reachable for assistive technology and holding the focus, over the sheet's modal.
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    expect(screen.queryByRole('dialog', { name: 'שחרור ליום אחד' })).toBeNull();
     await user.click(dayButton(dialog, 18));
     expect(dayButton(dialog, 18).hasAttribute('data-selected')).toBe(true);
 
     act(() => platform.back());
-    expect(await result).toBeUndefined();
-    expect(sheetClosed).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'בחירת תאריך' })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'שחרור ליום אחד' })).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(dateBox));
+
     act(() => platform.back());
-    expect(sheetClosed).toBe(1);
-    stopSheetBack();
-    act(() => root.unmount());
+    await expect(sheet).resolves.toBeUndefined();
+    await allGone();
   });
 });
 
-describe('warmUpCalendar', () => {
-  it('draws the calendar out of sight once and leaves nothing behind', async () => {
-    const { warmUpCalendar } = await import('./date-picker-dialog');
-    const before = document.body.childElementCount;
-    act(() => warmUpCalendar());
-    const grid = document.body.querySelector('[role="grid"]');
-    expect(grid?.closest('[hidden]')).toBeTruthy();
-    expect(screen.queryByRole('grid')).toBeNull();
-    await waitFor(() => expect(document.body.querySelector('[role="grid"]')).toBeNull());
-    expect(document.body.childElementCount).toBe(before);
+describe('DatePickerWarmUp', () => {
+  it('draws the calendar once out of sight while idle, takes it away, and only once per page', async () => {
+    // What is put on the page, as it is at that moment (it is gone again within the same task).
+    const put: { hidden: boolean; calendar: boolean }[] = [];
+    const append = document.body.appendChild.bind(document.body);
+    const spy = vi.spyOn(document.body, 'appendChild').mockImplementation((node) => {
+      if (node instanceof HTMLElement) {
+        put.push({
+          hidden: node.hidden === true,
+          calendar: node.querySelector('[role="grid"]') !== null,
+        });
+      }
+      return append(node);
+    });
+    try {
+      const hiddenOnPage = () =>
+        [...document.body.children].filter((el) => (el as HTMLElement).hidden);
+      const first = render(<DatePickerWarmUp />);
+      await waitFor(() => expect(put).toContainEqual({ hidden: true, calendar: true }), {
+        timeout: 8_000,
+      });
+      expect(put.filter((entry) => entry.calendar)).toEqual([{ hidden: true, calendar: true }]);
+      await waitFor(() => expect(hiddenOnPage()).toEqual([]));
+      first.unmount();
+
+      put.length = 0;
+      render(<DatePickerWarmUp />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3_500)));
+      expect(put.filter((entry) => entry.calendar)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CalendarCheck, CalendarDays, Check, Info } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { showDatePicker, warmUpDatePicker } from '../date-picker';
+import { DatePickerWarmUp, showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { initialReleaseDay, type DayReleaseResult } from './day-release-rules';
 import { texts } from '../texts';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
+import { SheetButtons } from './sheet-buttons';
 import styles from './day-release-sheet.module.css';
 
 const NOTE_MAX_LENGTH = 120;
@@ -20,7 +21,6 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
   const [_date, setDate] = useState(() => initialReleaseDay(initialDate, todayLocal()));
   const [note, setNote] = useState('');
   const mountedRef = useMountedRef();
-  useEffect(warmUpDatePicker, []);
 
   const _pickDate = async () => {
     const today = todayLocal();
@@ -37,7 +37,8 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
   const _dateText = displayDate(_date);
 
   return (
-    <AppBottomSheetShell label={texts.dayRelease}>
+    <AppBottomSheetShell>
+      <DatePickerWarmUp />
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
@@ -81,19 +82,13 @@ export function DayReleaseSheetForm({ initialDate, close }: DayReleaseSheetFormP
           <span>ניתן לבטל שחרור כל עוד החניה טרם הוזמנה על ידי עובד אחר.</span>
         </div>
 
-        <div className={styles.buttons}>
-          <button type="button" className={shared.cancel} onClick={() => close()}>
-            ביטול
-          </button>
-          <button
-            type="button"
-            className={styles.submit}
-            onClick={() => close({ date: isoDate(_date), note: note.trim() })}
-          >
-            <Check size={18} aria-hidden="true" />
-            שחרור החניה
-          </button>
-        </div>
+        <SheetButtons
+          look={{ row: styles.buttons, submit: styles.submit }}
+          onCancel={() => close()}
+          submitLabel="שחרור החניה"
+          submitIcon={<Check size={18} aria-hidden="true" />}
+          onSubmit={() => close({ date: isoDate(_date), note: note.trim() })}
+        />
       </div>
     </AppBottomSheetShell>
   );

@@ -8,7 +8,7 @@ import { initialReleaseDay } from './day-release-rules';
 import { DayReleaseSheetForm } from './day-release-sheet-form';
 
 const picker = vi.hoisted(() => ({ show: vi.fn() }));
-vi.mock('../date-picker', () => ({ showDatePicker: picker.show, warmUpDatePicker: () => {} }));
+vi.mock('../date-picker', () => ({ showDatePicker: picker.show, DatePickerWarmUp: () => null }));
 
 describe('initialReleaseDay', () => {
   const today = new Date(2025, 2, 9);

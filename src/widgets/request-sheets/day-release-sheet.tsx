@@ -1,5 +1,6 @@
 import { preloadable } from '../../lib/preloadable';
 import { showAppBottomSheet } from '../bottom-sheet';
+import { texts } from '../texts';
 import type { DayReleaseResult } from './day-release-rules';
 
 // The form stays out of the start-up bundle. The home and the schedule open it more than any
@@ -8,10 +9,10 @@ export const dayReleaseFormCode = preloadable(() => import('./day-release-sheet-
 
 export const DayReleaseBottomSheet = {
   /** Opens the sheet; completes with the chosen day and note, or nothing when cancelled. */
-  async show(options: { initialDate?: Date } = {}): Promise<DayReleaseResult | undefined> {
-    const { DayReleaseSheetForm } = await dayReleaseFormCode.load();
-    return showAppBottomSheet<DayReleaseResult>((close) => (
-      <DayReleaseSheetForm initialDate={options.initialDate} close={close} />
-    ));
+  show(options: { initialDate?: Date } = {}): Promise<DayReleaseResult | undefined> {
+    return showAppBottomSheet<DayReleaseResult>(texts.dayRelease, async (close) => {
+      const { DayReleaseSheetForm } = await dayReleaseFormCode.load();
+      return <DayReleaseSheetForm initialDate={options.initialDate} close={close} />;
+    });
   },
 };

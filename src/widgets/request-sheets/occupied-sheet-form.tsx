@@ -1,60 +1,45 @@
 import { useState } from 'react';
 import { Send, SquareParking } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { messageOf } from '../../services/message-of';
 import type { JsonObject } from '../../services/json';
 import { cleanCarNumber } from './occupied-rules';
 import { useHomeService } from '../home-service-context';
-import { texts } from '../texts';
-import { useBusyFlag } from '../use-busy-flag';
-import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
-import { SheetCancelButton } from './sheet-cancel-button';
+import { SheetButtons } from './sheet-buttons';
+import { useSheetSubmit } from './use-sheet-submit';
 import styles from './occupied-sheet.module.css';
 
 const CAR_MAX = 20;
 const NOTE_MAX = 250;
 
 interface OccupiedSheetFormProps {
+  title: string;
   close: (reply?: JsonObject) => void;
 }
 
-export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
+export function OccupiedSheetForm({ title, close }: OccupiedSheetFormProps) {
   const service = useHomeService();
   const [carNumber, setCarNumber] = useState('');
   const [note, setNote] = useState('');
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const [error, setError] = useState<string | undefined>(undefined);
-  const mountedRef = useMountedRef();
+  const { busy, error, submit } = useSheetSubmit({ close, failureText: 'שגיאה בשליחת הדיווח' });
 
-  const _submit = async () => {
+  const _submit = () => {
     const car = cleanCarNumber(carNumber);
-    if (car === '' || isBusy()) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const reply = await service.reportOccupied({ carNumber: car, note: note.trim() });
-      if (!mountedRef.current) return;
-      // Busy stays set: the sheet is on its way out.
-      close(reply);
-    } catch (e) {
-      if (!mountedRef.current) return;
-      setBusy(false);
-      setError(messageOf(e, 'שגיאה בשליחת הדיווח'));
-    }
+    if (car === '') return;
+    void submit(() => service.reportOccupied({ carNumber: car, note: note.trim() }));
   };
 
   const canSend = !busy && carNumber.trim() !== '';
 
   return (
-    <AppBottomSheetShell label="דיווח על חניה תפוסה">
+    <AppBottomSheetShell>
       <div className={styles.sheet} dir="rtl">
         <div className={styles.header}>
           <div className={styles.headerTile} aria-hidden="true">
             <SquareParking size={24} />
           </div>
           <div>
-            <h2 className={shared.title}>דיווח על חניה תפוסה</h2>
+            <h2 className={shared.title}>{title}</h2>
             <p className={shared.subtitle}>אם מישהו חונה בחניה הקבועה שלך</p>
           </div>
         </div>
@@ -96,22 +81,15 @@ export function OccupiedSheetForm({ close }: OccupiedSheetFormProps) {
           </p>
         )}
 
-        <div className={styles.buttons}>
-          <SheetCancelButton busy={busy} onCancel={() => close()} />
-          <button
-            type="button"
-            className={styles.submit}
-            aria-disabled={!canSend || undefined}
-            onClick={canSend ? () => void _submit() : undefined}
-          >
-            {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
-            ) : (
-              <Send size={18} aria-hidden="true" />
-            )}
-            שליחת דיווח
-          </button>
-        </div>
+        <SheetButtons
+          look={{ row: styles.buttons, submit: styles.submit }}
+          onCancel={() => close()}
+          submitLabel="שליחת דיווח"
+          submitIcon={<Send size={18} aria-hidden="true" />}
+          onSubmit={_submit}
+          busy={busy}
+          canSubmit={canSend}
+        />
       </div>
     </AppBottomSheetShell>
   );

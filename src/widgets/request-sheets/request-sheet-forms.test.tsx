@@ -11,7 +11,7 @@ const service = vi.hoisted(() => ({ createVacation: vi.fn(), reportOccupied: vi.
 const ui = vi.hoisted(() => ({ toast: vi.fn(), picker: vi.fn() }));
 
 vi.mock('../app-toast', () => ({ showAppToast: ui.toast }));
-vi.mock('../date-picker', () => ({ showDatePicker: ui.picker, warmUpDatePicker: () => {} }));
+vi.mock('../date-picker', () => ({ showDatePicker: ui.picker, DatePickerWarmUp: () => null }));
 vi.mock('../bottom-sheet', () => ({
   AppBottomSheetShell: ({ children }: { children: ReactNode }) => (
     <div role="dialog">{children}</div>
@@ -117,7 +117,7 @@ describe('OccupiedSheetForm', () => {
   const note = () => screen.getByLabelText('הערה (לא חובה)') as HTMLTextAreaElement;
 
   it('enables sending only for a car number with content, and counts the note', () => {
-    render(<OccupiedSheetForm close={vi.fn()} />);
+    render(<OccupiedSheetForm title="דיווח על חניה תפוסה" close={vi.fn()} />);
     expect(car().maxLength).toBe(20);
     expect(note().maxLength).toBe(250);
     expect(screen.getByText('0/250')).toBeTruthy();
@@ -132,7 +132,7 @@ describe('OccupiedSheetForm', () => {
 
   it('sends the cleaned number and trimmed note; an error stays until the next attempt starts', async () => {
     const close = vi.fn();
-    render(<OccupiedSheetForm close={close} />);
+    render(<OccupiedSheetForm title="דיווח על חניה תפוסה" close={close} />);
     fireEvent.change(car(), { target: { value: ' 12 345 67 ' } });
     fireEvent.change(note(), { target: { value: '   ' } });
     service.reportOccupied.mockRejectedValueOnce(

@@ -1,17 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CalendarDays, PlaneTakeoff, Sparkles } from 'lucide-react';
 import { AppBottomSheetShell } from '../bottom-sheet';
-import { showAppToast } from '../app-toast';
-import { showDatePicker, warmUpDatePicker } from '../date-picker';
-import { messageOf } from '../../services/message-of';
+import { DatePickerWarmUp, showDatePicker } from '../date-picker';
 import { addDays, displayDate, isoDate, todayLocal } from '../../lib/dates';
 import { countWorkDays } from './vacation-rules';
 import { useHomeService } from '../home-service-context';
 import { texts } from '../texts';
-import { useBusyFlag } from '../use-busy-flag';
 import { useMountedRef } from '../use-mounted-ref';
 import shared from './request-sheet.module.css';
-import { SheetCancelButton } from './sheet-cancel-button';
+import { SheetButtons } from './sheet-buttons';
+import { useSheetSubmit } from './use-sheet-submit';
 import styles from './vacation-sheet.module.css';
 
 const REASONS = ['חופשה', 'נסיעת עבודה', 'עבודה מהבית', 'היעדרות אחרת'] as const;
@@ -27,12 +25,15 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
   const [reason, setReason] = useState<string>(REASONS[0]);
   const [workDaysOnly, setWorkDaysOnly] = useState(false);
   const [autoReturn, setAutoReturn] = useState(true);
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const { busy, submit } = useSheetSubmit({
+    close,
+    failureText: 'שגיאה בהפעלת חופשה',
+    failureShownAs: 'toast',
+  });
   const mountedRef = useMountedRef();
-  useEffect(warmUpDatePicker, []);
 
   const _pick = async (isStart: boolean) => {
-    if (isBusy()) return;
+    if (busy) return;
     const today = todayLocal();
     // The picker is modal, so the range cannot change while it is open.
     const chosen = await showDatePicker({
@@ -50,26 +51,16 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
     }
   };
 
-  const _submit = async () => {
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      const count = await service.createVacation({
+  const _submit = () =>
+    submit(() =>
+      service.createVacation({
         start: isoDate(start),
         end: isoDate(end),
         reason,
         skipWeekends: workDaysOnly,
         autoReturn,
-      });
-      if (!mountedRef.current) return;
-      // Busy stays set: the sheet is on its way out.
-      close(count);
-    } catch (error) {
-      if (!mountedRef.current) return;
-      showAppToast(messageOf(error, 'שגיאה בהפעלת חופשה'), { success: false });
-      setBusy(false);
-    }
-  };
+      }),
+    );
 
   const _workDays = countWorkDays(start, end, workDaysOnly);
   const summary =
@@ -77,7 +68,8 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
     `${workDaysOnly ? ', ללא שישי ושבת' : ''}.`;
 
   return (
-    <AppBottomSheetShell label={texts.vacation}>
+    <AppBottomSheetShell>
+      <DatePickerWarmUp />
       <div className={styles.sheet} dir="rtl">
         <div className={shared.header}>
           <div className={styles.headerTile} aria-hidden="true">
@@ -131,22 +123,14 @@ export function VacationSheetForm({ close }: VacationSheetFormProps) {
           <span>{summary}</span>
         </div>
 
-        <div className={styles.buttons}>
-          <SheetCancelButton busy={busy} onCancel={() => close()} />
-          <button
-            type="button"
-            className={styles.submit}
-            aria-disabled={busy || undefined}
-            onClick={busy ? undefined : () => void _submit()}
-          >
-            {busy ? (
-              <span className={shared.spinner} role="progressbar" aria-label={texts.sending} />
-            ) : (
-              <PlaneTakeoff size={18} aria-hidden="true" />
-            )}
-            הפעלת חופשה
-          </button>
-        </div>
+        <SheetButtons
+          look={{ row: styles.buttons, submit: styles.submit }}
+          onCancel={() => close()}
+          submitLabel="הפעלת חופשה"
+          submitIcon={<PlaneTakeoff size={18} aria-hidden="true" />}
+          onSubmit={() => void _submit()}
+          busy={busy}
+        />
       </div>
     </AppBottomSheetShell>
   );

@@ -1,14 +1,17 @@
 // The frame of a modal overlay drawn into a container of its own: a dim barrier, the modal box
-// and the dialog inside it, with the focus kept inside and given back afterwards, the page
-// behind it hidden from assistive technology and not scrollable.
+// and the dialog inside it, with the focus kept inside, the page behind it hidden from assistive
+// technology and not scrollable.
 //
 // Built from react-aria's hooks rather than its ModalOverlay, Modal and Dialog components: those
 // set state in their layout effects on mounting (the overlay's open and focus-containment flags,
 // the dialog's title id), and each such update is rendered again inside the opening's commit,
-// with every passive effect of the new overlay run first. The opening was one long task. Here
-// the commit mounts the overlay once, and the effects run in a task of their own.
+// with every passive effect of the new overlay run first. Here the commit mounts the overlay
+// once, and the effects run in a task of their own (the two are measured against each other in
+// docs/performance.md, "Overlays"). modal-frame.test.tsx holds its behaviour to those
+// components'.
 
 import {
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,21 +23,8 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { FocusScope, mergeProps, mergeRefs, useModalOverlay } from 'react-aria';
+import { useOverlayTriggerState } from 'react-stately';
 import { revealInNextFrame } from './reveal-in-next-frame';
-
-type OverlayState = Parameters<typeof useModalOverlay>[1];
-
-const noop = () => {};
-const OPEN: OverlayState = {
-  isOpen: true,
-  setOpen: noop,
-  open: noop,
-  close: noop,
-  toggle: noop,
-  point: null,
-  setPoint: noop,
-};
-const CLOSING: OverlayState = { ...OPEN, isOpen: false };
 
 /** Attributes for one of the frame's elements, data attributes included. */
 export type FrameElementProps = HTMLAttributes<HTMLElement> & Record<`data-${string}`, unknown>;
@@ -48,16 +38,23 @@ export interface ModalFrameProps {
   /** Moves the focus in once the overlay has been drawn; by default onto the dialog. */
   moveFocus?: (container: HTMLElement) => void;
   /**
-   * False once it closes: the overlay plays its exit animations, with the page behind given back
-   * already, and then draws nothing.
+   * Takes the focus back once the overlay has gone, unless it has moved on elsewhere meanwhile
+   * (into the next overlay); when it is gone too, the focus rescue finds its neighbour.
    */
-  isOpen?: boolean;
+  opener: HTMLElement | null;
+  /**
+   * False once it closes: the overlay plays its exit animations, with the page behind given back
+   * already, then draws nothing and calls `onExited`.
+   */
+  isOpen: boolean;
+  onExited: () => void;
   barrierProps: FrameElementProps;
   modalProps: FrameElementProps;
   modalRef?: Ref<HTMLDivElement>;
-  /** The dialog's name, class and direction; it is focusable by script (tabindex -1). */
+  /** The dialog's accessible name. */
+  label: string;
+  /** The dialog's class and direction; it is focusable by script (tabindex -1). */
   dialogProps: FrameElementProps;
-  dialogRef?: Ref<HTMLElement>;
   /** Drawn inside the modal box, before the dialog. */
   beforeDialog?: ReactNode;
   children: ReactNode;
@@ -69,15 +66,19 @@ function focusDialog(container: HTMLElement): void {
 }
 
 /**
- * False until the exit animations (and transitions) that closing started on these elements have
- * all finished, or at once when there are none (reduced motion).
+ * False until the exit animations (and transitions) that closing started on the barrier and the
+ * modal box have all finished, or at once when there are none (reduced motion).
  */
-function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null>[]): boolean {
+function useExitFinished(
+  isOpen: boolean,
+  barrier: RefObject<HTMLElement | null>,
+  modal: RefObject<HTMLElement | null>,
+): boolean {
   const [finished, setFinished] = useState(false);
   useLayoutEffect(() => {
     if (isOpen) return;
     // Read after the exiting state's attributes are on the page, so its animations are found.
-    const animations = elements.flatMap((ref) => ref.current?.getAnimations?.() ?? []);
+    const animations = [barrier, modal].flatMap((ref) => ref.current?.getAnimations?.() ?? []);
     let current = true;
     // Gone in the frame in which the animations ended: a render left for later would draw
     // one frame of the overlay back in its place.
@@ -89,46 +90,50 @@ function useExitFinished(isOpen: boolean, elements: RefObject<HTMLElement | null
     return () => {
       current = false;
     };
-    // The elements are refs, fixed for the frame's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+  }, [isOpen, barrier, modal]);
   return finished;
 }
 
 export function ModalFrame({
   container,
   moveFocus = focusDialog,
-  isOpen = true,
+  opener,
+  isOpen,
+  onExited,
   barrierProps,
   modalProps,
   modalRef,
+  label,
   dialogProps,
-  dialogRef,
   beforeDialog,
   children,
 }: ModalFrameProps) {
   const barrierRef = useRef<HTMLDivElement>(null);
   const ownModalRef = useRef<HTMLDivElement>(null);
-  // Dismissal by Escape and by a tap outside is each overlay's own (the back action, the
-  // barrier tap), so react-aria's is off.
+  // The store decides when the overlay opens and closes; dismissal by Escape and by a tap
+  // outside is each overlay's own (the back action, the barrier tap), so react-aria's is off.
+  const state = useOverlayTriggerState({ isOpen });
   const { modalProps: overlayModalProps } = useModalOverlay(
     { isDismissable: false, isKeyboardDismissDisabled: true },
-    isOpen ? OPEN : CLOSING,
+    state,
     ownModalRef,
   );
-  // The focus function is read once: the overlay is shown and focused once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => revealInNextFrame(container, moveFocus), [container]);
+  const focusIn = useEffectEvent((shown: HTMLElement) => moveFocus(shown));
+  // Shown and focused once: the container is the frame's for its whole life.
+  useLayoutEffect(() => revealInNextFrame(container, (shown) => focusIn(shown)), [container]);
   const modalRefs = useMemo(() => mergeRefs(ownModalRef, modalRef), [modalRef]);
-  const exitFinished = useExitFinished(isOpen, [barrierRef, ownModalRef]);
+  const exitFinished = useExitFinished(isOpen, barrierRef, ownModalRef);
+  useLayoutEffect(() => {
+    if (exitFinished) onExited();
+  }, [exitFinished, onExited]);
   if (exitFinished) return null;
   const exiting = isOpen ? undefined : true;
   return createPortal(
-    <FocusScope contain={isOpen} restoreFocus>
+    <FocusScope contain={isOpen} restoreFocus={() => opener ?? true}>
       <div {...barrierProps} ref={barrierRef} data-exiting={exiting}>
         <div {...mergeProps(overlayModalProps, modalProps)} ref={modalRefs} data-exiting={exiting}>
           {beforeDialog}
-          <section {...dialogProps} ref={dialogRef} role="dialog" tabIndex={-1}>
+          <section {...dialogProps} aria-label={label} role="dialog" tabIndex={-1}>
             {children}
           </section>
         </div>
