@@ -222,37 +222,14 @@ describe('ScheduleTab: what a day says and what a tap does agree', () => {
     ScheduleData.fromJson({ month_title: 'מרץ 2025', today: serverToday, by_date: {} });
 
   // The device's date decides, not the server's: the day's disabled state as the tap's outcome.
-  it.each<[string, Date, string, string, boolean]>([
-    [
-      'device 09.03, server 12.03: the 10th',
-      new Date(2025, 2, 9, 9),
-      '2025-03-12',
-      '2025-03-10',
-      false,
-    ],
-    [
-      'device 09.03, server 12.03: the 8th',
-      new Date(2025, 2, 9, 9),
-      '2025-03-12',
-      '2025-03-08',
-      true,
-    ],
-    [
-      'device 12.03, server 09.03: the 10th',
-      new Date(2025, 2, 12, 9),
-      '2025-03-09',
-      '2025-03-10',
-      true,
-    ],
-    [
-      'device 12.03, server 09.03: the 12th',
-      new Date(2025, 2, 12, 9),
-      '2025-03-09',
-      '2025-03-12',
-      false,
-    ],
-  ])('%s', async (_case, device, serverToday, iso, inert) => {
-    vi.setSystemTime(device);
+  it.each([
+    // device's date, server's today, the day → disabled, and a tap does nothing
+    ['2025-03-09', '2025-03-12', '2025-03-10', false],
+    ['2025-03-09', '2025-03-12', '2025-03-08', true],
+    ['2025-03-12', '2025-03-09', '2025-03-10', true],
+    ['2025-03-12', '2025-03-09', '2025-03-12', false],
+  ])('device on %s, server on %s: %s inert %s', async (device, serverToday, iso, inert) => {
+    vi.setSystemTime(new Date(`${device}T09:00`));
     service.fetchSchedule.mockResolvedValue(march(serverToday));
     renderTab();
     await flush();
