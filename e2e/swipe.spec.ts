@@ -238,21 +238,23 @@ test.describe('on the demo deck', () => {
     await expect(topCard(page)).toHaveAccessibleName('יום שני 15 דצמבר');
   });
 
-  test('the arrow keys fly the focused card by physical direction, with less motion too', async ({
+  test('the arrow keys fly the card by physical direction from its hint buttons, with less motion too', async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const sent = releaseRequests(page);
-    await topCard(page).focus();
+    const hint = (name: string) => topCard(page).getByRole('button', { name });
+    await hint('שחרור').focus();
     await page.keyboard.press('ArrowLeft');
     await expect(topCard(page)).toHaveAccessibleName('יום חמישי 11 דצמבר');
-    await expect(topCard(page)).toBeFocused();
+    // The next card's button of the side the last one went takes the focus.
+    await expect(hint('שמירה')).toBeFocused();
     expect(sent).toEqual([]);
 
     await page.keyboard.press('ArrowRight');
     await expect(toast(page)).toHaveText('החניה שוחררה ל-11 דצמבר');
     await expect(topCard(page)).toHaveAccessibleName('יום שני 15 דצמבר');
-    await expect(topCard(page)).toBeFocused();
+    await expect(hint('שחרור')).toBeFocused();
     expect(sent).toHaveLength(1);
   });
 

@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   android: {
     // Only HTTPS content: the API base URL of a release build is HTTPS as well.
     allowMixedContent: false,
+    // Two fingers zoom the page, as in a browser (the WebView's own default is off); the page's
+    // viewport allows it, and the swipe deck, the sheets' drag and the pull give way to a pinch.
+    zoomEnabled: true,
   },
   plugins: {
     // Requests go through fetch: the native HTTP bridge drops time-outs on non-GET requests

@@ -24,8 +24,17 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
+/** A day as the server and the calendar write it: 2025-03-09. */
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local day that 2025-03-09 names; undefined for anything else. */
+export function parseIsoDate(iso: string | undefined): Date | undefined {
+  const match = iso === undefined ? null : ISO_DAY.exec(iso);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+}
+
 /** 2025-03-09 becomes 09.03.2025; undefined for anything that is not such a day. */
 export function displayIsoDate(iso: string | undefined): string | undefined {
-  const match = iso === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  const match = iso === undefined ? null : ISO_DAY.exec(iso);
   return match ? `${match[3]}.${match[2]}.${match[1]}` : undefined;
 }

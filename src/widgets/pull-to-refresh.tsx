@@ -33,16 +33,25 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     let startY: number | undefined;
     let distance = 0;
 
+    /** Two fingers are a pinch: the pull, if any, is dropped, and the page zooms. */
+    const pinched = (event: TouchEvent) => {
+      if (event.touches.length < 2) return false;
+      startY = undefined;
+      distance = 0;
+      setPull(0);
+      return true;
+    };
     const onStart = (event: TouchEvent) => {
+      if (pinched(event)) return;
       const touch = event.touches[0];
-      // Only a pull that starts at the very top; a second finger ends nothing.
+      // Only a pull that starts at the very top.
       startY =
         scroller.scrollTop <= 0 && !refreshingRef.current && touch ? touch.clientY : undefined;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (startY === undefined || !touch) return;
+      if (startY === undefined || !touch || pinched(event)) return;
       const delta = touch.clientY - startY;
       if (delta <= 0 || scroller.scrollTop > 0) {
         distance = 0;

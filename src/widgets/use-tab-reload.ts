@@ -15,11 +15,17 @@ const FIRST_TICK = 0;
 export function useTabReload(refreshTick: number, load: () => Promise<void>): void {
   const reload = useEffectEvent(() => load());
   const drawnAtTickRef = useRef(refreshTick);
-  const lastTickRef = useRef(refreshTick);
   useEffect(() => {
     const first = reload();
     if (drawnAtTickRef.current !== FIRST_TICK) void first.finally(() => reload());
   }, []);
+  useReloadOnTick(refreshTick, load);
+}
+
+/** The reloads alone: `load` runs whenever the shell hands a different `refreshTick`. */
+export function useReloadOnTick(refreshTick: number, load: () => Promise<void>): void {
+  const reload = useEffectEvent(() => load());
+  const lastTickRef = useRef(refreshTick);
   useEffect(() => {
     if (lastTickRef.current === refreshTick) return;
     lastTickRef.current = refreshTick;

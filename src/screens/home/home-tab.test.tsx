@@ -64,7 +64,7 @@ async function renderHome(reply = homeReply()) {
   const onHomeDataLoaded = vi.fn((count: number) => ui.events.push(`count:${count}`));
   const onGoToSchedule = vi.fn();
   const view = renderWithService(
-    <HomeTab onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={onGoToSchedule} />,
+    <HomeTab refreshTick={0} onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={onGoToSchedule} />,
     service,
   );
   await screen.findByText('השחרורים הקרובים');
@@ -125,7 +125,10 @@ describe('home tab data view', () => {
   it('shows the load error without data and retries', async () => {
     service.fetchHome.mockRejectedValueOnce(new TransportError('socket', 'down'));
     service.fetchHome.mockResolvedValueOnce(homeReply());
-    renderWithService(<HomeTab onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} />, service);
+    renderWithService(
+      <HomeTab refreshTick={0} onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} />,
+      service,
+    );
     const retry = await screen.findByRole('button', { name: 'נסה שוב' });
     expect(screen.getByText('לא ניתן לטעון את הנתונים')).toBeTruthy();
     await userEvent.click(retry);
@@ -140,7 +143,10 @@ describe('home tab data view', () => {
     async (_c, early, shown) => {
       homeFirstLoad.start(early);
       service.fetchHome.mockResolvedValue(homeReply({ parking: { spot_label: '12' } }));
-      renderWithService(<HomeTab onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} />, service);
+      renderWithService(
+        <HomeTab refreshTick={0} onHomeDataLoaded={vi.fn()} onGoToSchedule={vi.fn()} />,
+        service,
+      );
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(service.fetchHome).not.toHaveBeenCalled();
       await userEvent.click(
@@ -159,7 +165,7 @@ describe('a first load that arrived before the tab was drawn', () => {
     await homeFirstLoad.settled();
     const onHomeDataLoaded = vi.fn();
     renderWithService(
-      <HomeTab onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={vi.fn()} />,
+      <HomeTab refreshTick={0} onHomeDataLoaded={onHomeDataLoaded} onGoToSchedule={vi.fn()} />,
       service,
     );
     // Synchronously after the first render: no loading view in between.

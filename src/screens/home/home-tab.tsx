@@ -19,6 +19,7 @@ import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useReloadOnTick } from '../../widgets/use-tab-reload';
 import { VacationBottomSheet } from '../../widgets/request-sheets/vacation-sheet';
 import {
   OccupiedReportBottomSheet,
@@ -33,13 +34,15 @@ import { homeView, withoutRelease, withReleaseBooked, type HomeView } from './ho
 import styles from './home-tab.module.css';
 
 interface HomeTabProps {
+  /** Raised when the home tab is chosen while shown: it reloads, as a pull does. */
+  refreshTick: number;
   onHomeDataLoaded: (count: number) => void;
   onGoToSchedule: () => void;
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון את הנתונים';
 
-export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
+export function HomeTab({ refreshTick, onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
   const service = useHomeService();
   // A first load that arrived before the tab was first drawn is drawn at once, as its result.
   const [arrived] = useState(() => {
@@ -78,6 +81,7 @@ export function HomeTab({ onHomeDataLoaded, onGoToSchedule }: HomeTabProps) {
     if (arrived !== undefined) homeFirstLoad.take();
     else void _load();
   }, [_load, arrived]);
+  useReloadOnTick(refreshTick, _load);
 
   // Every successful load hands its unread count to the shell, also when it is unchanged;
   // before the paint, so the badge changes in the same frame as the data.

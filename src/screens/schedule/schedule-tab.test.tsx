@@ -216,3 +216,40 @@ describe('ScheduleTab actions', () => {
     expect(ui.events).toHaveLength(1);
   });
 });
+
+describe('ScheduleTab: what a day says and what a tap does agree', () => {
+  const march = (serverToday: string) =>
+    ScheduleData.fromJson({ month_title: 'מרץ 2025', today: serverToday, by_date: {} });
+
+  // The device's date decides, not the server's: the day's disabled state as the tap's outcome.
+  it.each([
+    // device's date, server's today, the day → disabled, and a tap does nothing
+    ['2025-03-09', '2025-03-12', '2025-03-10', false],
+    ['2025-03-09', '2025-03-12', '2025-03-08', true],
+    ['2025-03-12', '2025-03-09', '2025-03-10', true],
+    ['2025-03-12', '2025-03-09', '2025-03-12', false],
+  ])('device on %s, server on %s: %s inert %s', async (device, serverToday, iso, inert) => {
+    vi.setSystemTime(new Date(`${device}T09:00`));
+    service.fetchSchedule.mockResolvedValue(march(serverToday));
+    renderTab();
+    await flush();
+    expect(day(iso).getAttribute('aria-disabled')).toBe(inert ? 'true' : null);
+    fireEvent.click(day(iso));
+    await flush();
+    expect(ui.events).toEqual(inert ? [] : [`day-sheet:${iso}`]);
+  });
+
+  it('a free day turns disabled when the device passes midnight, as its tap does', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2025, 2, 9, 23, 59, 30));
+    service.fetchSchedule.mockResolvedValue(march('2025-03-09'));
+    renderTab();
+    await flush();
+    expect(day('2025-03-09').getAttribute('aria-disabled')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(day('2025-03-09').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(day('2025-03-09'));
+    await flush();
+    expect(ui.events).toEqual([]);
+  });
+});

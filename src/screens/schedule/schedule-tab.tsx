@@ -9,6 +9,7 @@ import { RefreshButton } from '../../widgets/refresh-button';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
+import { useLocalToday } from '../../widgets/use-local-today';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { useTabReload } from '../../widgets/use-tab-reload';
 import { isoDate, todayLocal } from '../../lib/dates';
@@ -18,6 +19,7 @@ import { startFlow } from '../release-flows/release-flow-port';
 import { scheduleFirstLoad } from '../shell/first-loads';
 import { changeMonth, currentMonth, monthKey } from './change-month';
 import { _CalendarCard } from './calendar-card';
+import { dayTapAction } from './day-tap-rule';
 import { _FilterChips, filterEntries } from './filter-chips';
 import { scheduleView, type ScheduleView } from './schedule-view';
 import styles from './schedule-tab.module.css';
@@ -37,6 +39,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
   const [error, setError] = useState<string | undefined>(undefined);
   const { busy, setBusy } = useBusyFlag();
   const [filter, setFilter] = useState('all');
+  const localToday = useLocalToday();
 
   // Async flows read these after their waits, when the render they started from is stale.
   const shownRef = useRef(shown);
@@ -104,13 +107,10 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
 
   const _onDayTap = (day: Date) => {
     const entry = dataRef.current?.byDate.get(isoDate(day));
-    if (entry) {
-      _onCancel(entry);
-      return;
-    }
-    // Past free days take no action; from today on (any weekday) the day can be released.
-    if (day.getTime() < todayLocal().getTime()) return;
-    _openDayRelease(day);
+    // Decided by the date at the tap, which the calendar's drawing follows at midnight.
+    const action = dayTapAction(day, entry !== undefined, todayLocal());
+    if (entry && action === 'cancel') _onCancel(entry);
+    else if (action === 'release') _openDayRelease(day);
   };
 
   // Stable per-entry actions keep the memoised cards from re-rendering on unrelated changes.
@@ -154,6 +154,7 @@ export function ScheduleTab({ refreshTick, onUnreadChanged }: ScheduleTabProps) 
             month={shown.month}
             monthTitle={data.monthTitle}
             today={data.today}
+            localToday={localToday}
             byDate={data.byDate}
             onPrevious={() => _changeMonth(-1)}
             onNext={() => _changeMonth(1)}

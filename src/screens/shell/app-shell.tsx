@@ -166,13 +166,19 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   useEffect(installFocusRescue, []);
 
   const _initials = useMemo(() => initials(user), [user]);
-  const { index, unread, scheduleTick, swipeTick, notificationsTick } = state;
+  const { index, unread, homeTick, scheduleTick, swipeTick, notificationsTick } = state;
 
   // Each tab element is rebuilt only when its own inputs change, so a new unread count or a
   // tab switch re-renders none of the five tabs.
   const homeTab = useMemo(
-    () => <HomeTab onHomeDataLoaded={_onHomeDataLoaded} onGoToSchedule={_goToSchedule} />,
-    [_onHomeDataLoaded, _goToSchedule],
+    () => (
+      <HomeTab
+        refreshTick={homeTick}
+        onHomeDataLoaded={_onHomeDataLoaded}
+        onGoToSchedule={_goToSchedule}
+      />
+    ),
+    [homeTick, _onHomeDataLoaded, _goToSchedule],
   );
   const { code, drawn } = startUp;
   const scheduleTab = useHiddenTab(code?.ScheduleTab, drawn(TAB_SCHEDULE), {

@@ -51,6 +51,14 @@ describe('selectTab and goBack', () => {
     expect(walk(initialShellState, 1, 1, 1).history).toEqual([0]);
   });
 
+  it('reloads the home tab when it is chosen while shown, not when it is come back to', () => {
+    expect(walk(initialShellState, 0, 0).homeTick).toBe(2);
+    const back = walk(initialShellState, 4, 0, 1, 0);
+    expect(back.homeTick).toBe(0);
+    expect(goBack(walk(initialShellState, 3))?.homeTick).toBe(0);
+    expect(walk(back, 0).history).toEqual(back.history);
+  });
+
   it('keeps only the 20 most recent previous tabs', () => {
     const tabs = Array.from({ length: 25 }, (_, i) => [1, 2, 3, 4, 0][i % 5] ?? 0);
     const s = walk(initialShellState, ...tabs);

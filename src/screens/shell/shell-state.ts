@@ -16,6 +16,8 @@ export interface ShellState {
   /** Tabs left by switching, oldest first. */
   readonly history: readonly number[];
   readonly unread: number;
+  /** Raised only by choosing the home tab while it is shown: the pull's equivalent for a tap. */
+  readonly homeTick: number;
   readonly scheduleTick: number;
   readonly swipeTick: number;
   readonly notificationsTick: number;
@@ -25,6 +27,7 @@ export const initialShellState: ShellState = {
   index: TAB_HOME,
   history: [],
   unread: 0,
+  homeTick: 0,
   scheduleTick: 0,
   swipeTick: 0,
   notificationsTick: 0,
@@ -44,8 +47,14 @@ function withReload(state: ShellState, index: number): ShellState {
   }
 }
 
-/** A tap on a tab: reselecting reloads it; switching remembers the tab left (at most 20). */
+/**
+ * A tap on a tab: reselecting reloads it (the home tab too, which a switch to it does not);
+ * switching remembers the tab left (at most 20).
+ */
 export function selectTab(state: ShellState, index: number): ShellState {
+  if (index === TAB_HOME && state.index === TAB_HOME) {
+    return { ...state, homeTick: state.homeTick + 1 };
+  }
   if (index === state.index) return withReload({ ...state }, index);
   const history = [...state.history, state.index];
   if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);

@@ -20,6 +20,7 @@ import {
   type CardMotion,
   type FlyOut,
   type Offset,
+  type Side,
 } from './swipe-physics';
 import { _SwipeCardFace, type SwipeCardActions } from './swipe-card-face';
 import styles from './swipe-card.module.css';
@@ -33,8 +34,11 @@ interface DraggableSwipeCardProps {
   onRelease: () => void;
   /** Run once, after a fly-out to the left. */
   onKeep: () => void;
-  /** Take the focus when drawn: the card before it had it and has left. */
-  autoFocus: boolean;
+  /**
+   * The hint button that takes the focus when the card is drawn: the card before it had the
+   * focus and has left that way.
+   */
+  focusHint: Side | undefined;
 }
 
 interface Flight {
@@ -70,7 +74,7 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
   enabled,
   onRelease,
   onKeep,
-  autoFocus,
+  focusHint,
 }: DraggableSwipeCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const releaseStampRef = useRef<HTMLSpanElement>(null);
@@ -118,10 +122,14 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
     frameRef.current ??= requestAnimationFrame(_paint);
   }, [_paint]);
 
-  // Only when first drawn: a later change of the flag is not a new card.
-  const focusOnMountRef = useRef(autoFocus);
+  // Only when first drawn: a later change of the choice is not a new card.
+  const focusOnMountRef = useRef(focusHint);
   useLayoutEffect(() => {
-    if (focusOnMountRef.current) cardRef.current?.focus({ preventScroll: true });
+    const side = focusOnMountRef.current;
+    if (side === undefined) return;
+    cardRef.current
+      ?.querySelector<HTMLElement>(`[data-hint="${side}"]`)
+      ?.focus({ preventScroll: true });
   }, []);
 
   useEffect(() => {
@@ -177,8 +185,21 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
     void _complete(decision === 'release');
   };
 
+  /** The drag ends without a decision: the card goes home. */
+  const _letGo = () => {
+    gripRef.current = undefined;
+    if (motionRef.current.flying) return;
+    motionRef.current = resting;
+    _schedulePaint();
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!enabled || motionRef.current.flying || gripRef.current !== undefined) return;
+    if (gripRef.current !== undefined) {
+      // A second finger: a pinch (the page zooms), not a swipe. The card goes home.
+      if (gripRef.current.id !== event.pointerId) _letGo();
+      return;
+    }
+    if (!enabled || motionRef.current.flying) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // A press on a hint button is a press of that button, not the start of a drag.
     if ((event.target as Element).closest('button')) return;
@@ -205,16 +226,14 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
     _onPanEnd();
   };
 
-  // The system took the pointer away (or the capture was lost): no decision, the card goes home.
+  // The system took the pointer away (a pinch zoom began, or the capture was lost).
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (gripRef.current?.id !== event.pointerId) return;
-    gripRef.current = undefined;
-    if (motionRef.current.flying) return;
-    motionRef.current = resting;
-    _schedulePaint();
+    if (gripRef.current?.id === event.pointerId) _letGo();
   };
 
   // Physical directions, as for the drag: the right arrow releases even in a right-to-left page.
+  // Heard from the hint buttons, which hold the focus: the card itself offers no action of its own
+  // and is not in the tab order.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const toRight = event.key === 'ArrowRight' ? true : event.key === 'ArrowLeft' ? false : null;
     if (toRight === null || !enabled || motionRef.current.flying) return;
@@ -238,8 +257,6 @@ export const _DraggableSwipeCard = function DraggableSwipeCard({
       data-testid="swipe-top-card"
       role="group"
       aria-label={`${card.weekday} ${card.day} ${card.month}`}
-      aria-keyshortcuts="ArrowLeft ArrowRight"
-      tabIndex={0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

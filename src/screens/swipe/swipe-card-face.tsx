@@ -1,6 +1,7 @@
 import { memo, type ReactNode, type Ref } from 'react';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import type { SwipeCardData } from '../../services/records';
+import type { Side } from './swipe-physics';
 import styles from './swipe-card.module.css';
 
 const swipeTexts = {
@@ -35,40 +36,47 @@ export interface SwipeCardActions {
   onRelease: () => void;
 }
 
+/** The hint buttons' keys: the same fly-outs by physical direction. */
+const hintKeys: Record<Side, string> = { release: 'ArrowRight', keep: 'ArrowLeft' };
+
 /** One end of the hint row: a plain hint, or on the top card a button for its fly-out. */
 function _Hint({
   actions,
-  onPress,
+  side,
   children,
 }: {
   actions: SwipeCardActions | undefined;
-  onPress: (actions: SwipeCardActions) => void;
+  side: Side;
   children: ReactNode;
 }) {
   if (actions === undefined) return <span className={styles.hint}>{children}</span>;
+  const onPress = side === 'release' ? actions.onRelease : actions.onKeep;
   return (
     <button
       type="button"
       className={`${styles.hint} ${styles.hintButton}`}
+      data-hint={side}
+      aria-keyshortcuts={hintKeys[side]}
       // Still focusable while disabled (a release is under way), so the focus is not lost.
       aria-disabled={actions.enabled ? undefined : true}
-      onClick={actions.enabled ? () => onPress(actions) : undefined}
+      onClick={actions.enabled ? onPress : undefined}
     >
       {children}
     </button>
   );
 }
 
+/** "שחרור" first in reading and tab order, as the page runs right to left; drawn at the right. */
 function _HintRow({ actions }: { actions: SwipeCardActions | undefined }) {
   return (
     <div className={styles.hints}>
-      <_Hint actions={actions} onPress={(a) => a.onKeep()}>
-        {swipeTexts.keep}
-        <ArrowLeft size={16} aria-hidden="true" />
-      </_Hint>
-      <_Hint actions={actions} onPress={(a) => a.onRelease()}>
+      <_Hint actions={actions} side="release">
         <ArrowRight size={16} aria-hidden="true" />
         {swipeTexts.release}
+      </_Hint>
+      <_Hint actions={actions} side="keep">
+        {swipeTexts.keep}
+        <ArrowLeft size={16} aria-hidden="true" />
       </_Hint>
     </div>
   );

@@ -70,8 +70,8 @@ async function renderWith(cards: SwipeCardData[]) {
 
 const topCard = () => screen.getByTestId('swipe-top-card');
 const topDay = () => within(topCard()).getByText(/^\d+$/).textContent;
-const press = (name: 'שמירה' | 'שחרור') =>
-  fireEvent.click(within(topCard()).getByRole('button', { name }));
+const hint = (name: 'שמירה' | 'שחרור') => within(topCard()).getByRole('button', { name });
+const press = (name: 'שמירה' | 'שחרור') => fireEvent.click(hint(name));
 /** The day numbers of the built cards in paint order: the last is the top card. */
 const builtDays = (container: HTMLElement) =>
   [
@@ -154,15 +154,25 @@ describe('SwipeTab deck', () => {
     expect(builtDays(container)).toEqual(['11']);
   });
 
-  it('the arrow keys fly the focused card by physical direction, and the focus follows the deck', async () => {
+  it('the card is no Tab stop: its hint buttons are, "שחרור" first, each naming its key', async () => {
+    await renderWith(deck(10));
+    expect(topCard().hasAttribute('tabindex')).toBe(false);
+    const buttons = within(topCard()).getAllByRole('button');
+    expect(buttons.map((b) => [b.textContent, b.getAttribute('aria-keyshortcuts')])).toEqual([
+      ['שחרור', 'ArrowRight'],
+      ['שמירה', 'ArrowLeft'],
+    ]);
+  });
+
+  it('the arrow keys fly the card from its hint buttons by physical direction; the focus stays on the side used', async () => {
     service.createDayReleaseWithUnread.mockResolvedValue(1);
     await renderWith(deck(10, 11, 15));
-    topCard().focus();
-    fireEvent.keyDown(topCard(), { key: 'ArrowLeft' });
+    hint('שחרור').focus();
+    fireEvent.keyDown(hint('שחרור'), { key: 'ArrowLeft' });
     await landed();
     expect(topDay()).toBe('11');
-    expect(document.activeElement).toBe(topCard());
-    fireEvent.keyDown(topCard(), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(hint('שמירה'));
+    fireEvent.keyDown(hint('שמירה'), { key: 'ArrowRight' });
     await landed();
     await flush();
     expect(service.createDayReleaseWithUnread).toHaveBeenCalledWith(
@@ -170,7 +180,7 @@ describe('SwipeTab deck', () => {
       expect.any(String),
     );
     expect(topDay()).toBe('15');
-    expect(document.activeElement).toBe(topCard());
+    expect(document.activeElement).toBe(hint('שחרור'));
   });
 
   it('a card removed before its fly-out ends tells the deck nothing', async () => {
@@ -249,7 +259,7 @@ describe('SwipeTab release', () => {
     const reply = deferred<number>();
     service.createDayReleaseWithUnread.mockReturnValueOnce(reply.promise);
     await renderWith(deck(10));
-    topCard().focus();
+    hint('שחרור').focus();
     press('שחרור');
     await landed();
     expect(screen.getByText('אין תאריכים להחלקה')).toBeTruthy();

@@ -12,7 +12,7 @@ import { useTabReload } from '../../widgets/use-tab-reload';
 import { swipeFirstLoad } from '../shell/first-loads';
 import { _DraggableSwipeCard } from './draggable-swipe-card';
 import { _SwipeCardFace } from './swipe-card-face';
-import { deckCardTransform, deckSize } from './swipe-physics';
+import { deckCardTransform, deckSize, type Side } from './swipe-physics';
 import { useElementSize } from './use-element-size';
 import styles from './swipe-tab.module.css';
 
@@ -23,6 +23,8 @@ export interface SwipeTabProps {
 
 const LOAD_ERROR = 'לא ניתן לטעון תאריכים';
 const RELEASE_NOTE = 'שחרור מהיר (החלקה)';
+const NO_SWIPE_WAYS =
+  'אפשר גם ללחוץ על הכפתור "שחרור" או על מקש החץ ימינה כדי לשחרר, ועל הכפתור "שמירה" או על מקש החץ שמאלה כדי לשמור.';
 /** Only these many cards are built; the rest of the list waits its turn. */
 const DECK_DEPTH = 5;
 
@@ -51,8 +53,9 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const { busy, isBusy, setBusy } = useBusyFlag();
-  // Set when the deck changed under a focused card: focus goes to the new top card.
-  const [focusHandOff, setFocusHandOff] = useState(false);
+  // Set when the deck changed under a focused card: the new top card's hint button of the same
+  // side takes the focus.
+  const [focusHandOff, setFocusHandOff] = useState<Side | undefined>(undefined);
   const mountedRef = useMountedRef();
   const loadSeqRef = useRef(0);
   const deckAreaRef = useRef<HTMLDivElement>(null);
@@ -79,13 +82,14 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
 
   useTabReload(refreshTick, _load);
 
-  /** Before the deck changes: whether the focus is on the card about to go. */
-  const _focusInDeck = () => deckAreaRef.current?.contains(document.activeElement) ?? false;
+  /** Before the deck changes: `side` if the focus is on the card about to go. */
+  const _focusInDeck = (side: Side) =>
+    deckAreaRef.current?.contains(document.activeElement) ? side : undefined;
 
   // The new top card takes the focus in its own mount; with no card left, the focus rescue
   // gives it to the title.
   useLayoutEffect(() => {
-    if (focusHandOff) setFocusHandOff(false);
+    if (focusHandOff) setFocusHandOff(undefined);
   }, [focusHandOff]);
 
   /** "נסה שוב" and "רענון" go away as the load starts: the focus rescue moves up to the title. */
@@ -93,13 +97,13 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
 
   /** Kept: the date leaves the deck, nothing is sent, and it comes back with the next load. */
   const _onKeep = (card: SwipeCardData) => {
-    setFocusHandOff(_focusInDeck());
+    setFocusHandOff(_focusInDeck('keep'));
     setCards((list) => withoutDate(list, card.date));
   };
 
   const _onRelease = async (card: SwipeCardData) => {
     if (isBusy()) return;
-    setFocusHandOff(_focusInDeck());
+    setFocusHandOff(_focusInDeck('release'));
     setBusy(true);
     // The card leaves before the server answers; the next one waits, not draggable.
     setCards((list) => withoutDate(list, card.date));
@@ -114,7 +118,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
     } else {
       // Refused, or no answer at all (no network, a malformed reply): the date is not lost,
       // it is back on top, at rest.
-      setFocusHandOff(_focusInDeck());
+      setFocusHandOff(_focusInDeck('release'));
       setCards((list) => [card, ...withoutDate(list, card.date)]);
       showAppToast(messageOf(outcome.failure, texts.connectionFailed), { success: false });
     }
@@ -133,7 +137,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
           card={card}
           height={height}
           enabled={!busy}
-          autoFocus={focusHandOff}
+          focusHint={focusHandOff}
           onRelease={() => void _onRelease(card)}
           onKeep={() => _onKeep(card)}
         />
@@ -195,6 +199,8 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
       </h1>
       <p className={styles.instruction}>
         {'החלק ימינה כדי לשחרר את החניה\nאו שמאלה כדי לשמור אותה לעצמך.'}
+        {/* Read after it, not shown: the ways that need no swipe. */}
+        <span className={styles.unseen}>{` ${NO_SWIPE_WAYS}`}</span>
       </p>
       <div ref={deckAreaRef} className={styles.deckArea}>
         {_buildDeck()}

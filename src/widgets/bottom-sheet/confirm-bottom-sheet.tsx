@@ -15,20 +15,25 @@ const bookedSpotMessage = 'פנה למנהל החניון בכניסה למתח�
 export const ConfirmBottomSheet = {
   /** true = confirmed, false = "חזרה", undefined = dismissed. */
   show(title: string, message: string, options: ConfirmOptions = {}): Promise<boolean | undefined> {
-    return showAppBottomSheet<boolean>(title, async (close) => {
-      const { ConfirmSheetContent } = await import('./confirm-sheet-content');
-      return (
-        <ConfirmSheetContent
-          title={title}
-          message={message}
-          confirmLabel={options.confirmLabel ?? ''}
-          cancelLabel="חזרה"
-          danger={options.danger ?? false}
-          infoOnly={options.infoOnly ?? false}
-          onClose={close}
-        />
-      );
-    });
+    const infoOnly = options.infoOnly ?? false;
+    return showAppBottomSheet<boolean>(
+      title,
+      async (close) => {
+        const { ConfirmSheetContent } = await import('./confirm-sheet-content');
+        return (
+          <ConfirmSheetContent
+            title={title}
+            message={message}
+            confirmLabel={options.confirmLabel ?? ''}
+            cancelLabel="חזרה"
+            danger={options.danger ?? false}
+            infoOnly={infoOnly}
+            onClose={close}
+          />
+        );
+      },
+      { infoOnly },
+    );
   },
 
   /** The spot was booked by a colleague meanwhile; completes when the sheet has closed. */

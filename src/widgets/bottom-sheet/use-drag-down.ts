@@ -114,11 +114,19 @@ export function useDragDown(onDismiss: () => void): (element: HTMLElement | null
       const onTouchStart = (event: TouchEvent) => {
         const touch = event.touches[0];
         if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY, event.target);
-        else drag = undefined;
+        else pinched();
+      };
+      // A second finger makes it a pinch (the page zooms): a drag begun goes back into place.
+      const pinched = () => {
+        if (drag?.active) setOffset(0, true);
+        drag = undefined;
       };
       const onTouchMove = (event: TouchEvent) => {
         const touch = event.touches[0];
-        if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
+        if (event.touches.length > 1) pinched();
+        else if (touch && move(touch.clientX, touch.clientY) && event.cancelable) {
+          event.preventDefault();
+        }
       };
       // A drag that ends over a button must not also press it.
       const onClickCapture = (event: MouseEvent) => {

@@ -6,7 +6,11 @@ import { useEffect, useState } from 'react';
 export function keyboardInset(): number {
   const viewport = window.visualViewport;
   if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  // Zoomed in by a pinch, the visual viewport is a part of the page that fills the screen: what a
+  // keyboard covers is what its height, scaled to the screen, leaves of the page's.
+  const uncovered =
+    viewport.scale > 1 ? viewport.height * viewport.scale : viewport.height + viewport.offsetTop;
+  return Math.max(0, Math.round(window.innerHeight - uncovered));
 }
 
 export function useKeyboardInset(): number {

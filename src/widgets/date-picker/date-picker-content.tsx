@@ -52,11 +52,12 @@ function PickerCalendar({ value, onChange, minValue, maxValue, autoFocus }: Pick
     >
       <div className={styles.monthRow}>
         <Heading className={styles.monthTitle} />
-        <Button slot="previous" aria-label={texts.previousMonth} className={styles.navButton}>
-          <ChevronRight size={22} aria-hidden />
-        </Button>
+        {/* In the schedule's order: the next month beside the title, the previous at the end. */}
         <Button slot="next" aria-label={texts.nextMonth} className={styles.navButton}>
           <ChevronLeft size={22} aria-hidden />
+        </Button>
+        <Button slot="previous" aria-label={texts.previousMonth} className={styles.navButton}>
+          <ChevronRight size={22} aria-hidden />
         </Button>
       </div>
       <CalendarGrid weekdayStyle="narrow" className={styles.grid}>

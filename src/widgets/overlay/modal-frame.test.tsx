@@ -34,7 +34,7 @@ function renderCountingPhases(node: ReactNode) {
 function entry(kind: OverlayKind, label: string, content: ReactNode): OverlayEntry {
   return {
     ...{ id: 1, kind, label, ready: true, content, open: true },
-    ...{ dismiss: () => {}, opener: null, stacked: false },
+    ...{ dismiss: () => {}, opener: null, stacked: false, infoOnly: false },
   };
 }
 

@@ -29,6 +29,16 @@ export interface OverlayEntry {
   readonly opener: WeakRef<HTMLElement> | null;
   /** Opened above another open overlay (the picker above its sheet). */
   readonly stacked: boolean;
+  /**
+   * An information sheet: nothing in it takes the focus, so the frame's own way out is in the
+   * tab order.
+   */
+  readonly infoOnly: boolean;
+}
+
+export interface OverlayOptions {
+  /** Nothing in the content takes the focus (no buttons, no fields). */
+  infoOnly?: boolean;
 }
 
 /** Marks each overlay's container on the page, with the entry's id as its value. */
@@ -86,6 +96,7 @@ export function openOverlay<T>(
   kind: OverlayKind,
   label: string,
   build: (close: (value?: T) => void) => ReactNode | Promise<ReactNode>,
+  { infoOnly = false }: OverlayOptions = {},
 ): Promise<T | undefined> {
   if (!mayOpen(kind)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve, reject) => {
@@ -124,6 +135,7 @@ export function openOverlay<T>(
         dismiss: () => close(undefined),
         opener: openerOf(document.activeElement),
         stacked: overlays.get().some((entry) => entry.open),
+        infoOnly,
       },
     ]);
 

@@ -30,8 +30,15 @@ export function SheetFrame({ entry, container, onExited, keyboardInset }: Overla
       label={entry.label}
       dialogProps={{ className: styles.dialog, dir: 'rtl' }}
       beforeDialog={
-        // For screen readers, which have no barrier to tap: out of sight and of the tab order.
-        <button type="button" className={styles.dismiss} tabIndex={-1} onClick={entry.dismiss}>
+        // For screen readers, which have no barrier to tap: out of sight, and shown above the
+        // sheet when it takes the focus. In the tab order only where nothing else is (an
+        // information sheet), for a keyboard or switch that has no barrier to tap either.
+        <button
+          type="button"
+          className={styles.dismiss}
+          tabIndex={entry.infoOnly ? 0 : -1}
+          onClick={entry.dismiss}
+        >
           סגירה
         </button>
       }
