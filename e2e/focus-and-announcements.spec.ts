@@ -47,33 +47,55 @@ test.describe('signed in on the demo data', () => {
     await signIn(page);
   });
 
-  test('signing in, then out: each new screen’s heading takes the focus', async ({ page }) => {
-    // The sign-in button is gone with the login screen; the home says where the user now is.
+  test('signing in: the home’s heading takes the focus', async ({ page }) => {
+    // The sign-in button went with the login screen; the home says where the user now is.
     await expect(title(page, HOME_TITLE)).toBeFocused();
+    // A heading holding the focus in passing shows no ring, as the Part draws it.
+    await expect(title(page, HOME_TITLE)).toHaveCSS('outline-style', 'none');
+  });
 
-    await navTab(page, 'אישי').click();
+  test('signing out: the login screen’s heading takes the focus', async ({ page }) => {
+    await page.getByTestId('tab-0').getByRole('button', { name: 'הצגת הכול' }).focus();
+    await page.getByRole('button', { name: 'האזור האישי' }).click();
     await page.getByRole('button', { name: 'התנתקות' }).click();
     const sheet = page.getByRole('dialog', { name: 'להתנתק מהחשבון?' });
     await sheet.getByRole('button', { name: 'התנתקות' }).click();
     await expect(page.getByLabel('אימייל')).toBeVisible();
     await expect(title(page, 'Baymora')).toBeFocused();
-    // A heading holding the focus in passing shows no ring, as the Part draws it.
     await expect(title(page, 'Baymora')).toHaveCSS('outline-style', 'none');
   });
 
-  test('"הצגת הכול" and the back action focus the new tab’s heading; the bar keeps its own', async ({
+  test('"הצגת הכול": the schedule’s heading takes the focus, once it is drawn', async ({
     page,
   }) => {
     // Right after sign-in the schedule may not be drawn yet: the focus waits for its heading.
     await page.getByRole('button', { name: 'הצגת הכול' }).click();
     await expect(title(page, SCHEDULE_TITLE)).toBeFocused();
     await expect(title(page, SCHEDULE_TITLE)).toHaveCSS('outline-style', 'none');
+  });
 
+  test('the back action: the heading of the tab gone back to takes the focus', async ({ page }) => {
+    await page.getByRole('button', { name: 'האזור האישי' }).click();
+    await nav(page).getByText('יומן', { exact: true }).click();
+    await expect(title(page, SCHEDULE_TITLE)).toBeVisible();
     // Escape in the browser is Android's back action.
     await page.keyboard.press('Escape');
+    await expect(title(page, 'האזור האישי')).toBeFocused();
+    await page.keyboard.press('Escape');
     await expect(title(page, HOME_TITLE)).toBeFocused();
+  });
 
-    // Chosen from the bar: the focus stays on the tab, which Chromium reads as selected.
+  test('the header’s bell is a link, not the bar: the notifications heading takes the focus', async ({
+    page,
+  }) => {
+    await page.getByTestId('header-bell').click();
+    await expect(title(page, 'התראות')).toBeFocused();
+  });
+
+  test('a tab chosen from the bar keeps the focus there, selected in Chromium’s tree', async ({
+    page,
+  }) => {
+    expect(await barTabsInChromium(page)).toEqual(selectedIn(0));
     await navTab(page, 'מהיר').click();
     await expect(navTab(page, 'מהיר')).toBeFocused();
     await expect(page.getByTestId('tab-2')).not.toHaveAttribute('inert');
@@ -95,18 +117,6 @@ test.describe('signed in on the demo data', () => {
       .getByRole('tab')
       .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')));
     expect(tabStops).toEqual(['-1', '0', '-1', '-1', '-1']);
-
-    // Back from the schedule to the swipe deck: not the bar's doing, so its heading.
-    await page.keyboard.press('Escape');
-    await expect(title(page, 'שחרור מהיר (Tinder)')).toBeFocused();
-    await expect.poll(() => barTabsInChromium(page)).toEqual(selectedIn(2));
-  });
-
-  test('the header’s bell is a link, not the bar: the notifications heading takes the focus', async ({
-    page,
-  }) => {
-    await page.getByTestId('header-bell').click();
-    await expect(title(page, 'התראות')).toBeFocused();
   });
 });
 
@@ -144,7 +154,7 @@ test.describe('the notifications tab tells each outcome of marking', () => {
   test.beforeEach(async ({ api, page, signIn }) => {
     await api.reset('demo', { now: NOW });
     await signIn(page);
-    await navTab(page, 'התראות').click();
+    await page.getByTestId('header-bell').click();
     await expect(card(page, 'לא מגיעים מחר?')).toBeVisible();
     await expect(announced(page)).toHaveAttribute('aria-live', 'polite');
     await expect(announced(page)).toHaveText('');
