@@ -106,6 +106,8 @@ test.describe('signed in on the demo data', () => {
     // Enter chooses; the chosen tab is the row's one Tab stop.
     await page.keyboard.press('ArrowLeft');
     await expect(navTab(page, 'התראות')).toBeFocused();
+    // A tab out of the Tab order still shows the ring when the keys bring the focus to it.
+    await expect(navTab(page, 'התראות')).toHaveCSS('outline-style', 'solid');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(navTab(page, 'יומן')).toBeFocused();
