@@ -3,7 +3,7 @@
 // the screen shows the outcome itself.
 
 import { useCallback, useState } from 'react';
-import styles from './polite-announcer.module.css';
+import { VisuallyHidden } from 'react-aria';
 
 export interface Announcement {
   readonly id: number;
@@ -25,8 +25,8 @@ export function useAnnouncement(): [Announcement | undefined, (text: string) => 
  */
 export function PoliteAnnouncer({ announcement }: { announcement: Announcement | undefined }) {
   return (
-    <div className={styles.region} role="status" aria-live="polite">
+    <VisuallyHidden role="status" aria-live="polite">
       {announcement !== undefined && <span key={announcement.id}>{announcement.text}</span>}
-    </div>
+    </VisuallyHidden>
   );
 }
