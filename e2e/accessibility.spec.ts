@@ -121,11 +121,11 @@ for (const look of ['default', 'more'] as const) {
 
       test('the schedule and the logout question', async ({ page }) => {
         const nav = page.getByRole('navigation', { name: 'ניווט ראשי' });
-        await nav.getByRole('button', { name: 'יומן' }).click();
+        await nav.getByRole('tab', { name: 'יומן' }).click();
         await expect(page.getByRole('heading', { name: 'דצמבר 2025' })).toBeVisible();
         await expectReadable(page, 'schedule');
 
-        await nav.getByRole('button', { name: 'אישי', exact: true }).click();
+        await nav.getByRole('tab', { name: 'אישי', exact: true }).click();
         await page.getByRole('button', { name: 'התנתקות' }).click();
         await expect(dialog(page, 'להתנתק מהחשבון?')).toBeVisible();
         await expectReadable(page, 'sheet-logout');
@@ -158,7 +158,7 @@ for (const look of ['default', 'more'] as const) {
       release();
       await expect(page.getByTestId('tab-0').getByRole('alert')).toBeVisible();
       await expectReadable(page, 'home-error');
-      await page.getByRole('navigation').getByRole('button', { name: 'יומן' }).click();
+      await page.getByRole('navigation').getByRole('tab', { name: 'יומן' }).click();
       await expect(page.getByTestId('tab-1').getByRole('alert')).toHaveText(
         'לא ניתן לטעון את היומן',
       );
@@ -180,7 +180,7 @@ test('every tab: its title is the level-1 heading inside main, beside the banner
   const nav = page.getByRole('navigation', { name: 'ניווט ראשי' });
   const titles = ['שלום, דנה', 'היומן שלי', 'שחרור מהיר (Tinder)', 'התראות', 'האזור האישי'];
   for (const [index, title] of titles.entries()) {
-    await nav.getByRole('button').nth(index).click();
+    await nav.getByRole('tab').nth(index).click();
     const main = page.getByRole('main');
     await expect(main.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);

@@ -16,7 +16,7 @@ const confirmSheet = (page: Page): Locator => page.getByRole('dialog', { name: '
 const bookedSheet = (page: Page): Locator =>
   page.getByRole('dialog', { name: 'החניה שלך נתפסה בינתיים.' });
 const navBell = (page: Page): Locator =>
-  page.getByRole('navigation', { name: 'ניווט ראשי' }).getByRole('button', { name: /^התראות/ });
+  page.getByRole('navigation', { name: 'ניווט ראשי' }).getByRole('tab', { name: /^התראות/ });
 
 async function unreadOnServer(page: Page): Promise<number> {
   const token = await page.evaluate(() => localStorage.getItem('auth_token'));

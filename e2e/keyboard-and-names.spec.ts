@@ -11,7 +11,7 @@ const home = (page: Page) => page.getByTestId('tab-0');
 const schedule = (page: Page) => page.getByTestId('tab-1');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const navItem = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+  page.getByRole('navigation').getByRole('tab', { name: label, exact: true });
 
 /** Holds every request to `url` until the returned function is called. */
 async function hold(page: Page, url: string): Promise<() => void> {

@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 const NOW = '2025-12-10T09:00:00+02:00';
 
 const nav = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+  page.getByRole('navigation').getByRole('tab', { name: label, exact: true });
 const home = (page: Page) => page.getByTestId('tab-0');
 const schedule = (page: Page) => page.getByTestId('tab-1');
 const swipe = (page: Page) => page.getByTestId('tab-2');

@@ -93,7 +93,7 @@ test('signs in with every rule of the two steps, stays signed in after a reload,
   await code.fill(thirdCode);
   await mainButton(page, 'התחברות').click();
   await expect(code).toBeHidden();
-  const profileTab = page.getByRole('button', { name: 'אישי', exact: true });
+  const profileTab = page.getByRole('tab', { name: 'אישי', exact: true });
   await expect(profileTab).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'dark-icons');
 
@@ -170,7 +170,7 @@ test('signing out lets the discarded shell go: its page nodes are not kept', asy
   // Every tab drawn: the whole shell is on the page.
   await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(5);
   const shell = (await liveNodes()) - atLogin;
-  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByRole('tab', { name: 'אישי', exact: true }).click();
   await page.getByTestId('tab-4').getByRole('button', { name: 'התנתקות' }).click();
   await page
     .getByRole('dialog', { name: 'להתנתק מהחשבון?' })

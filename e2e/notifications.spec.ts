@@ -14,7 +14,7 @@ const BLUE = { tile: 'rgb(239, 246, 255)', icon: 'rgb(27, 95, 176)' };
 
 const tab = (page: Page): Locator => page.getByTestId('tab-3');
 const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ניווט ראשי' });
-const navBell = (page: Page): Locator => nav(page).getByRole('button', { name: /^התראות/ });
+const navBell = (page: Page): Locator => nav(page).getByRole('tab', { name: /^התראות/ });
 const cards = (page: Page): Locator => tab(page).getByTestId('notification-card');
 /** The card whose title is `title` (its accessible name starts with it). */
 const card = (page: Page, title: string): Locator =>
@@ -40,12 +40,20 @@ async function signInToTab(
   await expect(tab(page).getByRole('heading', { level: 1, name: 'התראות' })).toBeVisible();
 }
 
-/** Whether the card shows itself unread: border, dot and its name agree, or the test fails. */
+/**
+ * Whether the card shows itself unread: border, dot, its role and its name agree, or the test
+ * fails. An unread card is a button that says so; a read one a plain item of the list.
+ */
 async function expectShownUnread(target: Locator, unread: boolean): Promise<void> {
   await expect(target).toHaveCSS('border-top-color', unread ? UNREAD_BORDER : READ_BORDER);
   await expect(target.getByTestId('notification-dot')).toHaveCount(unread ? 1 : 0);
-  if (unread) await expect(target).toHaveAccessibleName(/, לא נקראה$/);
-  else await expect(target).not.toHaveAccessibleName(/לא נקראה/);
+  if (unread) {
+    await expect(target).toHaveRole('button');
+    await expect(target).toHaveAccessibleName(/, לא נקראה$/);
+  } else {
+    await expect(target).not.toHaveRole('button');
+    await expect(target).not.toHaveAccessibleName(/לא נקראה/);
+  }
 }
 
 /** Holds the requests a route matches until `release` is called. */
@@ -114,7 +122,10 @@ test.describe('with the demo notifications', () => {
     ] as const;
     for (const [index, [title, palette, unread]] of expected.entries()) {
       const target = cards(page).nth(index);
-      await expect(target).toHaveAccessibleName(new RegExp(`^${title.replace('?', '\\?')}, `));
+      // An unread card is named, title first; a read one is read by its texts, title first.
+      const titleFirst = new RegExp(`^${title.replace('?', '\\?')}`);
+      if (unread) await expect(target).toHaveAccessibleName(titleFirst);
+      else await expect(target).toHaveText(titleFirst);
       const tile = target.getByTestId('notification-tile');
       await expect(tile).toHaveCSS('background-color', palette.tile);
       await expect(tile).toHaveCSS('color', palette.icon);
@@ -150,9 +161,8 @@ test.describe('with the demo notifications', () => {
     page.on('request', (request) => {
       if (markOneRequest(request)) sent.push(request.url());
     });
-    // Forced: the cards say they do nothing now (aria-disabled), which Playwright respects.
-    await reminder.click({ force: true });
-    await card(page, 'החניה שוחררה').click({ force: true });
+    await reminder.click();
+    await card(page, 'החניה שוחררה').click();
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
     // Read and unread cards of both palettes.
@@ -204,7 +214,7 @@ test.describe('with the demo notifications', () => {
     // Nothing is left to mark; the button says so and keeps its place in the focus order.
     await expect(markAll(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(markAll(page)).toBeFocused();
-    await reminder.click({ force: true });
+    await reminder.click();
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
   });

@@ -19,7 +19,7 @@ const toggle = (page: Page, name: string): Promise<void> =>
 const toast = (page: Page, text: string): Locator => page.getByTestId('app-toast').getByText(text);
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByRole('tab', { name: 'אישי', exact: true }).click();
   await expect(profileTab(page).getByRole('heading', { level: 1 })).toHaveText('האזור האישי');
   await expect(toSwitch(page, 'התראות Push')).toBeVisible();
 }
@@ -57,7 +57,7 @@ test.describe('signed in on the demo data', () => {
       await route.continue();
     });
     await page.reload();
-    await page.getByRole('button', { name: 'אישי', exact: true }).click();
+    await page.getByRole('tab', { name: 'אישי', exact: true }).click();
     await expect(profileTab(page).getByTestId('setting-placeholder')).toHaveCount(3);
     await expect(profileTab(page).getByRole('progressbar')).toHaveCount(1);
     await shot(page, 'profile-loading');

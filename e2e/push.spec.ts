@@ -23,7 +23,7 @@ interface Shown {
 }
 
 const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ניווט ראשי' });
-const currentTab = (page: Page): Locator => nav(page).locator('button[aria-current="page"]');
+const currentTab = (page: Page): Locator => nav(page).locator('[role="tab"][aria-selected="true"]');
 
 /** What the app has shown as notifications, oldest first. */
 function shownNotifications(page: Page): Promise<Shown[]> {
@@ -166,7 +166,7 @@ test('a notification opened while signed out takes effect right after the next s
   await api.push(DEMO_EMAIL, { notification: { title: 'לפני היציאה', body: 'טקסט' } });
   await expect.poll(() => shownNotifications(page)).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByRole('tab', { name: 'אישי', exact: true }).click();
   await page.getByRole('button', { name: 'התנתקות' }).click();
   await page
     .getByRole('dialog', { name: 'להתנתק מהחשבון?' })

@@ -18,7 +18,7 @@ const scheduleRequest = (year: number, month: number) => (request: Request) =>
 async function openSchedule(page: Page): Promise<void> {
   await page
     .getByRole('navigation', { name: 'ניווט ראשי' })
-    .getByRole('button', { name: 'יומן' })
+    .getByRole('tab', { name: 'יומן' })
     .click();
   await expect(page.getByRole('heading', { name: 'היומן שלי' })).toBeVisible();
 }
@@ -136,7 +136,7 @@ test('months step across the year end in both directions, and selecting the tab 
 
   await page
     .getByRole('navigation', { name: 'ניווט ראשי' })
-    .getByRole('button', { name: 'ראשי' })
+    .getByRole('tab', { name: 'ראשי' })
     .click();
   const reload = page.waitForRequest(scheduleRequest(2025, 11));
   await openSchedule(page);

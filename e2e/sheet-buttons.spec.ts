@@ -48,7 +48,7 @@ test('the home sheets and the cancel question', async ({ page }) => {
 });
 
 test('the support sheet and the sign-out question', async ({ page }) => {
-  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByRole('tab', { name: 'אישי', exact: true }).click();
   const profile = page.getByTestId('tab-4');
   await profile.getByRole('button', { name: /עזרה ותמיכה/ }).click();
   const support = dialog(page, 'עזרה ותמיכה');

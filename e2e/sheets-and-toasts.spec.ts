@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { animationsSettled, expect, test } from './fixtures';
 
 async function openLogoutSheet(page: Page) {
-  await page.getByRole('button', { name: 'אישי', exact: true }).click();
+  await page.getByRole('tab', { name: 'אישי', exact: true }).click();
   await page.getByRole('button', { name: 'התנתקות' }).click();
   const sheet = page.getByRole('dialog', { name: 'להתנתק מהחשבון?' });
   await expect(sheet).toBeVisible();
@@ -55,7 +55,7 @@ test.describe('the bottom-sheet frame', () => {
     await expect(sheet).toBeHidden();
 
     // Still signed in after all three dismissals.
-    await expect(page.getByRole('button', { name: 'אישי', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'אישי', exact: true })).toBeVisible();
   });
 
   test('a short drag springs back and keeps the sheet open', async ({ page }) => {

@@ -5,8 +5,8 @@ const NOW = '2025-12-10T09:00:00+02:00';
 
 const nav = (page: Page): Locator => page.getByRole('navigation', { name: 'ניווט ראשי' });
 const navItem = (page: Page, label: string): Locator =>
-  nav(page).getByRole('button', { name: new RegExp(`^${label}`) });
-const current = (page: Page): Locator => nav(page).locator('button[aria-current="page"]');
+  nav(page).getByRole('tab', { name: new RegExp(`^${label}`) });
+const current = (page: Page): Locator => nav(page).locator('[role="tab"][aria-selected="true"]');
 
 async function exitCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__baymoraExitCount ?? 0);

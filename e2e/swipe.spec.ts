@@ -17,7 +17,7 @@ const isReleaseRequest = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith('/api/mobile/releases/day');
 
 async function openSwipe(page: Page): Promise<void> {
-  await nav(page).getByRole('button', { name: 'מהיר', exact: true }).click();
+  await nav(page).getByRole('tab', { name: 'מהיר', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'שחרור מהיר (Tinder)' })).toBeVisible();
 }
 
@@ -161,7 +161,7 @@ test.describe('on the demo deck', () => {
     // Selecting the tab again reloads: the server no longer offers the date.
     await openSwipe(page);
     await expect(topCard(page)).toHaveAccessibleName('יום חמישי 11 דצמבר');
-    await nav(page).getByRole('button', { name: 'יומן', exact: true }).click();
+    await nav(page).getByRole('tab', { name: 'יומן', exact: true }).click();
     const day = page.getByTestId('tab-1').getByRole('button', { name: /^יום רביעי, 10 בדצמבר/ });
     await expect(day).toHaveCSS('background-color', 'rgb(219, 234, 254)');
     await expect(day).toHaveAccessibleName('יום רביעי, 10 בדצמבר, היום, שוחררה');

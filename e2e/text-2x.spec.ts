@@ -9,7 +9,7 @@ const NOW = '2025-12-10T09:00:00+02:00';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const navItem = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: new RegExp(`^${label}`) });
+  page.getByRole('navigation').getByRole('tab', { name: new RegExp(`^${label}`) });
 
 /**
  * Shoots the page; when something in `scope` scrolls (a tab's list, a sheet's body), scrolls it

@@ -17,6 +17,8 @@ interface GateState {
   loading: boolean;
   loggedIn: boolean;
   user: JsonObject | undefined;
+  /** The screen replaced the other one (a sign-in or sign-out), rather than being the first. */
+  replaced: boolean;
 }
 
 /** The session as stored: the token, then the user record, read in that order. */
@@ -31,7 +33,7 @@ export async function readStoredSession(auth = new AuthService()): Promise<Store
   return { token, user };
 }
 
-const CHECKING: GateState = { loading: true, loggedIn: false, user: undefined };
+const CHECKING: GateState = { loading: true, loggedIn: false, user: undefined, replaced: false };
 
 /** Signed in means a stored token that is not empty; the user record plays no part. */
 export function isSignedIn({ token }: StoredSession): boolean {
@@ -39,7 +41,12 @@ export function isSignedIn({ token }: StoredSession): boolean {
 }
 
 function stateOf(session: StoredSession): GateState {
-  return { loading: false, loggedIn: isSignedIn(session), user: session.user ?? undefined };
+  return {
+    loading: false,
+    loggedIn: isSignedIn(session),
+    user: session.user ?? undefined,
+    replaced: false,
+  };
 }
 
 /** Light background underneath → dark icons; dark background → light icons. */
@@ -98,7 +105,7 @@ export function AuthGate({ stored }: AuthGateProps) {
     const user = await _auth.getUser();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(true);
-    setState({ loading: false, loggedIn: true, user: user ?? undefined });
+    setState({ loading: false, loggedIn: true, user: user ?? undefined, replaced: true });
     await quietly(() => PushService.syncWithServer());
   }, [_auth, mountedRef]);
 
@@ -113,7 +120,7 @@ export function AuthGate({ stored }: AuthGateProps) {
     await _auth.logout();
     if (!mountedRef.current) return;
     _setStatusBarLightBg(false);
-    setState({ loading: false, loggedIn: false, user: undefined });
+    setState({ loading: false, loggedIn: false, user: undefined, replaced: true });
   }, [_auth, mountedRef]);
 
   if (state.loading) {
@@ -123,6 +130,9 @@ export function AuthGate({ stored }: AuthGateProps) {
       </div>
     );
   }
-  if (state.loggedIn) return <AppShell user={state.user ?? {}} onLogout={_logout} />;
-  return <LoginScreen onLoggedIn={() => void _onLoggedIn()} />;
+  // A screen that replaces the other one is a new view: its heading takes the focus.
+  if (state.loggedIn) {
+    return <AppShell user={state.user ?? {}} onLogout={_logout} takesFocus={state.replaced} />;
+  }
+  return <LoginScreen onLoggedIn={() => void _onLoggedIn()} takesFocus={state.replaced} />;
 }

@@ -17,9 +17,16 @@ const SIGN_IN_TIMEOUT_MS = 20_000;
 const REVOKE_TIMEOUT_MS = 5_000;
 
 export class AuthException extends Error {
-  constructor(message: string) {
+  /**
+   * The server answered and said no (a wrong code, say), rather than the request failing on
+   * its way; the login screen then marks the field it refused.
+   */
+  readonly refused: boolean;
+
+  constructor(message: string, refused = false) {
     super(message);
     this.name = 'AuthException';
+    this.refused = refused;
   }
 }
 
@@ -145,6 +152,6 @@ export class AuthService {
   }
 
   private _refusal(reply: JsonObject, fallback: string): AuthException {
-    return new AuthException(readText(reply, 'error', fallback));
+    return new AuthException(readText(reply, 'error', fallback), true);
   }
 }

@@ -11,6 +11,7 @@
 // tabIndex -1 so that they can take the focus.
 
 import { OVERLAY_ATTRIBUTE } from './overlay/overlay-store';
+import { viewHeading } from './view-focus';
 
 export const TAB_PANE_ATTRIBUTE = 'data-tab-pane';
 const PANE = `[${TAB_PANE_ATTRIBUTE}]`;
@@ -45,11 +46,7 @@ function neighbour({ pane, kind, index }: Place): HTMLElement | null {
     const fallback = pane.querySelector<HTMLElement>(`[data-focus-fallback="${kind}"]`);
     if (fallback) return fallback;
   }
-  for (const selector of ['h1', '[data-tab-retry]', '[role="progressbar"][tabindex]']) {
-    const candidate = pane.querySelector<HTMLElement>(selector);
-    if (candidate) return candidate;
-  }
-  return null;
+  return viewHeading(pane);
 }
 
 /** Watches the document until the returned function is called. */

@@ -28,13 +28,21 @@ export function _LabeledField({
   );
 }
 
-/** Props every field shares: the common look and its invalid state. */
-export function _inputDecoration(inputId: string, hint: string, error: string | undefined) {
+/**
+ * Props every field shares: the common look and its invalid state, from a validation message
+ * (`error`) or from the server's refusal of the value, told by the element `refusedBy` names.
+ */
+export function _inputDecoration(
+  inputId: string,
+  hint: string,
+  error: string | undefined,
+  refusedBy?: string,
+) {
   return {
     id: inputId,
     placeholder: hint,
-    className: styles.input,
-    'aria-invalid': error !== undefined,
-    'aria-describedby': error !== undefined ? `${inputId}-error` : undefined,
+    className: error !== undefined ? `${styles.input} ${styles.invalid}` : styles.input,
+    'aria-invalid': error !== undefined || refusedBy !== undefined,
+    'aria-describedby': error !== undefined ? `${inputId}-error` : refusedBy,
   } as const;
 }

@@ -4,20 +4,31 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../config';
-import { setHttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
+import {
+  setHttpClient,
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http';
 import { memoryPreferences, memorySecureStore } from '../../platform/memory-stores';
 import { setPreferences } from '../../platform/preferences';
 import { setSecureStore } from '../../platform/secure-store';
 import { LoginScreen } from './login-screen';
+import styles from './login-screen.module.css';
 
 /** A transport whose replies the test hands out one by one, so requests can be held open. */
 function scriptedServer() {
-  const requests: { request: HttpRequest; reply: (status: number, body: object) => void }[] = [];
+  const requests: {
+    request: HttpRequest;
+    reply: (status: number, body: object) => void;
+    fail: (error: Error) => void;
+  }[] = [];
   setHttpClient({
     send: (request) =>
-      new Promise<HttpResponse>((resolve) => {
+      new Promise<HttpResponse>((resolve, reject) => {
         requests.push({
           request,
+          fail: reject,
           reply: (status, body) =>
             resolve({
               status,
@@ -41,8 +52,13 @@ function scriptedServer() {
     async answer(status: number, body: object) {
       await act(async () => this.last().reply(status, body));
     },
+    async failOnTheWay() {
+      await act(async () => this.last().fail(new TransportError('timeout', 'timed out')));
+    },
   };
 }
+
+type Server = ReturnType<typeof scriptedServer>;
 
 const emailField = () => screen.getByLabelText('אימייל');
 const codeField = () => screen.getByLabelText('קוד אימות');
@@ -135,6 +151,26 @@ describe('LoginScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'התחברות' }));
     expect(screen.queryByText('הקוד שגוי')).toBeNull();
+  });
+
+  it.each([
+    ['the server refuses the code', (s: Server) => s.answer(401, { ok: false, error: 'לא' }), true],
+    ['the request fails on its way', (s: Server) => s.failOnTheWay(), false],
+  ])('when %s, the code field is marked invalid only by a refusal', async (_case, end, refused) => {
+    await reachCodeStep(server);
+    await userEvent.type(codeField(), '111111');
+    await userEvent.click(screen.getByRole('button', { name: 'התחברות' }));
+    await end(server);
+    const box = screen.getByRole('alert');
+    expect(codeField().getAttribute('aria-invalid')).toBe(String(refused));
+    expect(codeField().getAttribute('aria-describedby')).toBe(refused ? box.id : null);
+    // The look stays the Part's: the light-red border is a validation message's only.
+    expect(codeField().className).toBe(styles.input);
+    // A validation message takes its place on the next press.
+    await userEvent.clear(codeField());
+    await userEvent.click(screen.getByRole('button', { name: 'התחברות' }));
+    expect(codeField().getAttribute('aria-describedby')).toBe('login-code-error');
+    expect(codeField().className).not.toBe(styles.input);
   });
 
   it('makes every button inert while a request is in flight, fields stay editable', async () => {

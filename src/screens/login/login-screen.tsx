@@ -1,18 +1,21 @@
 // The signed-out screen: two steps on one card, e-mail address then the one-time code.
 
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { LogIn, Mail } from 'lucide-react';
-import { AuthService } from '../../services/auth-service';
+import { AuthException, AuthService } from '../../services/auth-service';
 import { messageOf } from '../../services/message-of';
 import { _inputDecoration, _LabeledField } from './labeled-field';
 import { codeFieldText, validateCode, validateEmail } from './login-validation';
 import { texts } from '../../widgets/texts';
 import { useBusyFlag } from '../../widgets/use-busy-flag';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { focusNewView } from '../../widgets/view-focus';
 import styles from './login-screen.module.css';
 
 interface LoginScreenProps {
   onLoggedIn: () => void;
+  /** Shown in place of the shell (a sign-out): the heading takes the focus. */
+  takesFocus?: boolean;
 }
 
 type Step = 1 | 2;
@@ -22,16 +25,27 @@ const MAIN_LABEL: Record<Step, string> = { 1: 'שליחת קוד', 2: 'התחב�
 
 const iconUrl = `${import.meta.env.BASE_URL}assets/app_icon.png`;
 
-function failureText(error: unknown): string {
-  return messageOf(error, `לא ניתן להתחבר לשרת (${String(error)})`);
+/** The red box's message; `refusesCode` when it is the server's refusal of the entered code. */
+interface Failure {
+  readonly text: string;
+  readonly refusesCode: boolean;
 }
 
-export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
+const ERROR_BOX_ID = 'login-failure';
+
+function failureOf(error: unknown, ofCode = false): Failure {
+  return {
+    text: messageOf(error, `לא ניתן להתחבר לשרת (${String(error)})`),
+    refusesCode: ofCode && error instanceof AuthException && error.refused,
+  };
+}
+
+export function LoginScreen({ onLoggedIn, takesFocus = false }: LoginScreenProps) {
   const [_auth] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>(1);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<Failure | undefined>(undefined);
   const [sentEmail, setSentEmail] = useState('');
   // Validation messages of the current step's form; shown from a press until the next one.
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
@@ -44,6 +58,12 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   const emailInputRef = useRef<HTMLInputElement>(null);
   const codeInputRef = useRef<HTMLInputElement>(null);
   const stepShownRef = useRef<Step>(1);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const [focusAtStart] = useState(takesFocus);
+
+  useLayoutEffect(() => {
+    if (focusAtStart) return focusNewView(screenRef.current);
+  }, [focusAtStart]);
 
   // Focus the field of a step the user has just moved to.
   useEffect(() => {
@@ -64,7 +84,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
       setCode('');
       setCodeError(undefined);
     } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureOf(failure));
     } finally {
       if (mountedRef.current) _setLoading(false);
     }
@@ -94,7 +114,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
       if (!mountedRef.current) return;
       void onLoggedIn();
     } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureOf(failure, true));
     } finally {
       if (mountedRef.current) _setLoading(false);
     }
@@ -116,11 +136,14 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   };
 
   return (
-    <div className={styles.screen} dir="rtl">
+    <div className={styles.screen} dir="rtl" ref={screenRef}>
       <main className={styles.scroller}>
         <div className={styles.card}>
           <img className={styles.icon} src={iconUrl} width={96} height={96} alt="" />
-          <h1 className={styles.title}>Baymora</h1>
+          {/* Takes the focus when the screen replaces the shell (not a control: no ring). */}
+          <h1 className={styles.title} tabIndex={-1}>
+            Baymora
+          </h1>
           <p className={styles.subtitle}>
             {step === 1 ? 'מערכת ניהול חניונים' : 'הזינו את הקוד שנשלח לאימייל'}
           </p>
@@ -151,7 +174,12 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
                 <_LabeledField label="קוד אימות" inputId="login-code" error={codeError}>
                   <input
                     ref={codeInputRef}
-                    {..._inputDecoration('login-code', '••••••', codeError)}
+                    {..._inputDecoration(
+                      'login-code',
+                      '••••••',
+                      codeError,
+                      error?.refusesCode ? ERROR_BOX_ID : undefined,
+                    )}
                     data-code=""
                     type="text"
                     inputMode="numeric"
@@ -167,8 +195,8 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             )}
 
             {error !== undefined && (
-              <div className={styles.errorBox} role="alert">
-                {error}
+              <div id={ERROR_BOX_ID} className={styles.errorBox} role="alert">
+                {error.text}
               </div>
             )}
 

@@ -47,15 +47,27 @@ async function renderTab(first: NotificationsData | Error = reply([reminder, boo
 }
 type Tab = Awaited<ReturnType<typeof renderTab>>;
 
-const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
+const card = (title: string): HTMLElement => {
+  const found = screen.getByText(title, { exact: true }).closest<HTMLElement>('[data-testid]');
+  if (found === null) throw new Error(`no card titled ${title}`);
+  return found;
+};
 const markAll = () => screen.getByRole('button', { name: 'סימון הכול כנקרא' });
-/** Read by what a sighted user sees (border and dot) and what a screen reader says. */
+/** What the polite live region said last. */
+const announced = () => screen.getByRole('status').textContent;
+/**
+ * Read by what a sighted user sees (border and dot) and what a screen reader meets: a button
+ * that says it is unread, or a plain item of the list.
+ */
 function shownUnread(title: string): boolean {
   const target = card(title);
   const border = target.classList.contains(cardStyles.unread ?? 'unread');
   const dot = target.querySelector('[data-testid="notification-dot"]') !== null;
-  const said = /, לא נקראה$/.test(target.getAttribute('aria-label') ?? '');
-  expect([dot, said]).toEqual([border, border]);
+  const said =
+    target.getAttribute('role') === 'button' &&
+    /, לא נקראה$/.test(target.getAttribute('aria-label') ?? '');
+  const plain = target.getAttribute('role') === null && !target.hasAttribute('aria-label');
+  expect([dot, said, plain]).toEqual([border, border, !border]);
   return border;
 }
 
@@ -79,7 +91,12 @@ describe('NotificationsTab loading', () => {
     const { onUnreadChanged } = await renderTab(reply([booked, welcome], 5));
     expect(
       screen.getAllByTestId('notification-card').map((c) => c.getAttribute('aria-label')),
-    ).toEqual(['הוזמנה, תודה, לפני 5 דקות, לא נקראה', 'ברוכים הבאים, שלום, לפני 5 דקות']);
+    ).toEqual(['הוזמנה, תודה, לפני 5 דקות, לא נקראה', null]);
+    // The read one is not a disabled button but an item whose texts are read as they stand.
+    expect(screen.getByRole('button', { name: /^הוזמנה/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^ברוכים הבאים/ })).toBeNull();
+    expect(card('ברוכים הבאים').textContent).toBe('ברוכים הבאיםשלוםלפני 5 דקות');
+    expect(announced()).toBe('');
     expect(onUnreadChanged.mock.calls).toEqual([[5]]);
     expect(screen.getByRole('heading', { level: 1, name: 'התראות' })).toBeTruthy();
   });
@@ -178,27 +195,62 @@ describe('marking one read', () => {
     expect(service.markNotificationRead).toHaveBeenCalledWith(1);
     // A second tap on the now read card sends nothing more.
     fireEvent.click(card('תזכורת'));
+    expect(announced()).toBe('');
     await act(async () => answer.resolve(7));
     expect(service.markNotificationRead).toHaveBeenCalledTimes(1);
     expect(onUnreadChanged.mock.calls).toEqual([[2], [7]]);
     expect(shownUnread('תזכורת')).toBe(false);
+    expect(announced()).toBe('ההתראה סומנה כנקראה');
+
+    // The same sentence again is a new node of the region, so it is read again.
+    const first = screen.getByRole('status').firstElementChild;
+    service.markNotificationRead.mockResolvedValueOnce(6);
+    fireEvent.click(card('הוזמנה'));
+    await flush();
+    expect(announced()).toBe('ההתראה סומנה כנקראה');
+    expect(screen.getByRole('status').firstElementChild).not.toBe(first);
+  });
+
+  it('keeps the focus on a card that turns read, and gives it back to a card put back', async () => {
+    await renderTab();
+    const answer = deferred<number>();
+    service.markNotificationRead.mockReturnValueOnce(answer.promise);
+    card('תזכורת').focus();
+    fireEvent.keyDown(card('תזכורת'), { key: 'Enter' });
+    expect(service.markNotificationRead).toHaveBeenCalledWith(1);
+    expect(shownUnread('תזכורת')).toBe(false);
+    expect(document.activeElement).toBe(card('תזכורת'));
+    await act(async () => answer.reject(new HomeException('לא')));
+    expect(shownUnread('תזכורת')).toBe(true);
+    expect(document.activeElement).toBe(card('תזכורת'));
+    // Space acts as it is let go, as on a native button.
+    service.markNotificationRead.mockResolvedValueOnce(1);
+    fireEvent.keyDown(card('תזכורת'), { key: ' ' });
+    expect(service.markNotificationRead).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(card('תזכורת'), { key: ' ' });
+    expect(service.markNotificationRead).toHaveBeenCalledTimes(2);
+    await flush();
   });
 
   it.each([
     ['the server refuses', new HomeException('ההתראה לא נמצאה', undefined, 404)],
     ['the request never arrives', new TransportError('timeout', 'timed out')],
     ['the reply is malformed', new TypeError('not a count')],
-  ])('when %s, the card is shown unread again, silently', async (_name, failure) => {
-    const { onUnreadChanged } = await renderTab();
-    const answer = deferred<number>();
-    service.markNotificationRead.mockReturnValueOnce(answer.promise);
-    fireEvent.click(card('תזכורת'));
-    expect(shownUnread('תזכורת')).toBe(false);
-    await act(async () => answer.reject(failure));
-    expect(shownUnread('תזכורת')).toBe(true);
-    expect(onUnreadChanged.mock.calls).toEqual([[2]]);
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  ])(
+    'when %s, the card is shown unread again, told only to a screen reader',
+    async (_name, failure) => {
+      const { onUnreadChanged } = await renderTab();
+      const answer = deferred<number>();
+      service.markNotificationRead.mockReturnValueOnce(answer.promise);
+      fireEvent.click(card('תזכורת'));
+      expect(shownUnread('תזכורת')).toBe(false);
+      await act(async () => answer.reject(failure));
+      expect(shownUnread('תזכורת')).toBe(true);
+      expect(onUnreadChanged.mock.calls).toEqual([[2]]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(announced()).toBe('הסימון נכשל');
+    },
+  );
 });
 
 describe('marking all read', () => {
@@ -217,9 +269,11 @@ describe('marking all read', () => {
     expect(service.markNotificationRead).not.toHaveBeenCalled();
     expect([shownUnread('תזכורת'), shownUnread('הוזמנה')]).toEqual([true, true]);
 
+    expect(announced()).toBe('');
     await act(async () => answer.resolve(0));
     expect([shownUnread('תזכורת'), shownUnread('הוזמנה')]).toEqual([false, false]);
     expect(onUnreadChanged.mock.calls).toEqual([[2], [0]]);
+    expect(announced()).toBe('כל ההתראות סומנו כנקראו');
     // Nothing left to mark: the button says so and keeps focus.
     expect(markAll().getAttribute('aria-disabled')).toBe('true');
     expect(document.activeElement).toBe(markAll());
@@ -238,6 +292,7 @@ describe('marking all read', () => {
     expect(onUnreadChanged.mock.calls).toEqual([[2]]);
     expect(markAll().getAttribute('aria-disabled')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(announced()).toBe('הסימון נכשל');
     // And a tap on a card is taken again.
     service.markNotificationRead.mockResolvedValueOnce(1);
     fireEvent.click(card('תזכורת'));

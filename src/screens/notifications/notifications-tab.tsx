@@ -3,6 +3,7 @@ import { Bell } from 'lucide-react';
 import { messageOf } from '../../services/message-of';
 import type { NotificationItem } from '../../services/records';
 import { useHomeService } from '../../widgets/home-service-context';
+import { PoliteAnnouncer, useAnnouncement } from '../../widgets/polite-announcer';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { RefreshButton } from '../../widgets/refresh-button';
 import { TabErrorView, TabLoadingView } from '../../widgets/tab-status-view';
@@ -19,6 +20,11 @@ interface NotificationsTabProps {
 }
 
 const LOAD_ERROR = 'לא ניתן לטעון התראות';
+
+/** The outcomes of marking, told to a screen reader (the cards show them without words). */
+const MARKED_ONE = 'ההתראה סומנה כנקראה';
+const MARKED_ALL = 'כל ההתראות סומנו כנקראו';
+const MARK_FAILED = 'הסימון נכשל';
 
 const statusLook = { center: styles.state, spinner: styles.spinner, retry: styles.retry };
 
@@ -39,6 +45,7 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
   // Set while a mark-all is outstanding; a tap on a card reads it before the next render.
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mountedRef = useMountedRef();
+  const [announcement, announce] = useAnnouncement();
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -70,14 +77,16 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
         const count = await service.markNotificationRead(item.id);
         if (!mountedRef.current) return;
         onUnreadChanged(count);
+        announce(MARKED_ONE);
       } catch {
         // Refused, or never reached the server (network, a malformed reply): either way the
         // notification is still unread there, so it is shown unread again, without a message.
         if (!mountedRef.current) return;
         setItems((list) => withUnread(list, item.id, true));
+        announce(MARK_FAILED);
       }
     },
-    [service, mountedRef, onUnreadChanged, isBusy],
+    [service, mountedRef, onUnreadChanged, isBusy, announce],
   );
 
   const _markAll = useCallback(async () => {
@@ -89,12 +98,14 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
       // Not optimistic: the cards change only once the server has marked them.
       setItems((list) => list.map((item) => (item.unread ? item.copyWith(false) : item)));
       onUnreadChanged(count);
+      announce(MARKED_ALL);
     } catch {
-      // Refused or unreachable: nothing changes and nothing is shown.
+      // Refused or unreachable: nothing changes and nothing is shown; a screen reader is told.
+      if (mountedRef.current) announce(MARK_FAILED);
     } finally {
       if (mountedRef.current) setBusy(false);
     }
-  }, [service, mountedRef, onUnreadChanged, isBusy, setBusy]);
+  }, [service, mountedRef, onUnreadChanged, isBusy, setBusy, announce]);
 
   const _onCardTap = useCallback((item: NotificationItem) => void _markOne(item), [_markOne]);
 
@@ -148,6 +159,7 @@ export function NotificationsTab({ refreshTick, onUnreadChanged }: Notifications
             </button>
           </div>
           {body}
+          <PoliteAnnouncer announcement={announcement} />
         </div>
       </PullToRefresh>
     </div>

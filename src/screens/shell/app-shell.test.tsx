@@ -142,12 +142,12 @@ function renderShell(user: JsonObject = {}) {
 }
 
 function currentTab(): string | null {
-  return screen.getByRole('button', { current: 'page' }).textContent;
+  return screen.getByRole('tab', { selected: true }).textContent;
 }
 
 async function tapNav(label: string) {
   await act(async () => {
-    screen.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+    screen.getByRole('tab', { name: new RegExp(`^${label}`) }).click();
   });
 }
 

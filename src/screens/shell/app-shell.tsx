@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,10 +14,11 @@ import { PushService } from '../../services/push-service';
 import { useHomeService } from '../../widgets/home-service-context';
 import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../../widgets/focus-rescue';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { focusNewView } from '../../widgets/view-focus';
 import { HomeTab } from '../home/home-tab';
 import { ProfileTab } from '../profile/profile-tab';
 import { _AppHeader } from './app-header';
-import { _BottomNavBar } from './bottom-nav-bar';
+import { _BottomNavBar, navTabId, tabPaneId } from './bottom-nav-bar';
 import { homeFirstLoad } from './first-loads';
 import {
   applyUnread,
@@ -36,6 +38,8 @@ import styles from './app-shell.module.css';
 interface AppShellProps {
   user: JsonObject;
   onLogout: () => Promise<void>;
+  /** Shown in place of the login screen: the home's heading takes the focus. */
+  takesFocus?: boolean;
 }
 
 export const UNREAD_POLL_MS = 12_000;
@@ -75,7 +79,7 @@ function useHiddenTab(
 }
 
 /** The signed-in frame: header, five live tabs, the navigation bar and the unread count. */
-export function AppShell({ user, onLogout }: AppShellProps) {
+export function AppShell({ user, onLogout, takesFocus = false }: AppShellProps) {
   const home = useHomeService();
   const [state, setState] = useState<ShellState>(firstShellState);
   // The back handler must answer at once whether it handled the action, so the newest state
@@ -96,6 +100,19 @@ export function AppShell({ user, onLogout }: AppShellProps) {
     return true;
   }, []);
 
+  // Whether the shown tab was last changed from the bottom bar, where the focus then stays.
+  const shownFromBarRef = useRef(false);
+  /** `_update` for a transition that may change the shown tab, noting how it was changed. */
+  const _changeTab = useCallback(
+    (change: (s: ShellState) => ShellState | undefined, fromBar: boolean): boolean => {
+      const before = stateRef.current.index;
+      const handled = _update(change);
+      if (stateRef.current.index !== before) shownFromBarRef.current = fromBar;
+      return handled;
+    },
+    [_update],
+  );
+
   const _applyUnread = useCallback(
     (count: number, refreshListIfNeeded = false) => {
       _update((s) => applyUnread(s, count, refreshListIfNeeded));
@@ -114,12 +131,14 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   }, [home, _applyUnread, mountedRef]);
 
   const _selectTab = useCallback(
-    (index: number) => {
-      _update((s) => selectTab(s, index));
+    (index: number, fromBar = false) => {
+      _changeTab((s) => selectTab(s, index), fromBar);
       void _refreshUnread();
     },
-    [_update, _refreshUnread],
+    [_changeTab, _refreshUnread],
   );
+
+  const _selectFromBar = useCallback((index: number) => _selectTab(index, true), [_selectTab]);
 
   const _goToSchedule = useCallback(() => _selectTab(TAB_SCHEDULE), [_selectTab]);
   const _openNotificationsFromPush = useCallback(() => _selectTab(TAB_NOTIFICATIONS), [_selectTab]);
@@ -136,7 +155,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
   useEffect(() => {
     const lifecycle = appLifecycle();
 
-    const _handleBack = () => _update(goBack);
+    const _handleBack = () => _changeTab(goBack, false);
     const _onPushOpenTick = () => {
       if (mountedRef.current && PushService.notificationOpenTick.takePending()) {
         _openNotificationsFromPush();
@@ -160,13 +179,28 @@ export function AppShell({ user, onLogout }: AppShellProps) {
       stopTick();
       stopResume();
     };
-  }, [_update, _refreshUnread, _openNotificationsFromPush, mountedRef]);
+  }, [_changeTab, _refreshUnread, _openNotificationsFromPush, mountedRef]);
 
   // Focus that a removed control leaves behind goes to a neighbour in its tab, not the page.
-  useEffect(installFocusRescue, []);
+  // Watching before the first view takes the focus, so a spinner focused then is followed.
+  useLayoutEffect(installFocusRescue, []);
+
+  const bodyRef = useRef<HTMLElement>(null);
+  // Whether the first view takes the focus; undefined once it has been shown.
+  const firstViewRef = useRef<boolean | undefined>(takesFocus);
+  const { index } = state;
+  // A tab shown by anything but the bottom bar (a link, the back action, a notification) is a
+  // new view for the user: its heading takes the focus. So does the home after signing in.
+  useLayoutEffect(() => {
+    const moves = firstViewRef.current ?? !shownFromBarRef.current;
+    firstViewRef.current = undefined;
+    if (!moves) return;
+    const pane = bodyRef.current?.children[index];
+    return focusNewView(pane instanceof HTMLElement ? pane : null);
+  }, [index]);
 
   const _initials = useMemo(() => initials(user), [user]);
-  const { index, unread, homeTick, scheduleTick, swipeTick, notificationsTick } = state;
+  const { unread, homeTick, scheduleTick, swipeTick, notificationsTick } = state;
 
   // Each tab element is rebuilt only when its own inputs change, so a new unread count or a
   // tab switch re-renders none of the five tabs.
@@ -209,11 +243,14 @@ export function AppShell({ user, onLogout }: AppShellProps) {
         onBellTap={_openNotificationsFromPush}
         onAvatarTap={_openProfile}
       />
-      <main className={styles.body}>
+      <main className={styles.body} ref={bodyRef}>
         {tabs.map((tab, i) => (
           // Hidden tabs stay mounted, so their state and scroll position survive.
           <div
             key={i}
+            id={tabPaneId(i)}
+            role="tabpanel"
+            aria-labelledby={navTabId(i)}
             className={i === index ? styles.pane : `${styles.pane} ${styles.hidden}`}
             inert={i !== index}
             data-testid={`tab-${i}`}
@@ -225,7 +262,7 @@ export function AppShell({ user, onLogout }: AppShellProps) {
       </main>
       <_BottomNavBar
         currentIndex={index}
-        onTap={_selectTab}
+        onTap={_selectFromBar}
         badgeCount={unread >= 1 ? unread : undefined}
       />
     </div>
