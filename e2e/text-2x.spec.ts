@@ -44,6 +44,16 @@ for (const { size, viewport, shots } of SCREENS) {
       if (scrolled) await shot(page, `${shots}-${what}-end`);
     }
 
+    /**
+     * Doubles what is not doubled yet (what was drawn since), shoots it, and finds nothing that
+     * the shared check finds in `scope`.
+     */
+    async function expectReflowed(page: Page, what: string, scope: Locator): Promise<void> {
+      await doubleTextSize(page);
+      await shootAll(page, what, scope);
+      expect.soft(await reflowFaults(scope), what).toEqual([]);
+    }
+
     /** Signs in, and doubles the text once every tab is drawn. */
     async function signInAtTwiceTheText(page: Page, signIn: (page: Page) => Promise<void>) {
       await signIn(page);
@@ -59,15 +69,11 @@ for (const { size, viewport, shots } of SCREENS) {
 
     test('the login steps', async ({ page }) => {
       await page.goto('/');
-      await doubleTextSize(page);
-      await shootAll(page, 'login-email', page.locator('body'));
-      expect.soft(await reflowFaults(page.getByRole('main'))).toEqual([]);
+      await expectReflowed(page, 'login-email', page.getByRole('main'));
       await page.getByLabel('אימייל').fill(DEMO_EMAIL);
       await page.getByRole('button', { name: 'שליחת קוד' }).click();
       await expect(page.getByLabel('קוד אימות')).toBeVisible();
-      await doubleTextSize(page);
-      await shootAll(page, 'login-code', page.locator('body'));
-      expect.soft(await reflowFaults(page.getByRole('main'))).toEqual([]);
+      await expectReflowed(page, 'login-code', page.getByRole('main'));
     });
 
     test('without releases or notifications: the empty states', async ({ api, page, signIn }) => {
@@ -82,10 +88,7 @@ for (const { size, viewport, shots } of SCREENS) {
         await navItem(page, label).click();
         const pane = page.getByTestId(`tab-${index}`);
         await expect(pane.getByText(empty, { exact: true })).toBeVisible();
-        // Drawn after the sizes were doubled: doubled now.
-        await doubleTextSize(page);
-        await shootAll(page, `empty-tab-${index}`, pane);
-        expect.soft(await reflowFaults(pane), `tab ${label}`).toEqual([]);
+        await expectReflowed(page, `empty-tab-${index}`, pane);
       }
     });
 
@@ -102,10 +105,7 @@ for (const { size, viewport, shots } of SCREENS) {
           const pane = page.getByTestId(`tab-${index}`);
           await expect(pane.getByRole('heading', { level: 1 })).toBeVisible();
           await expect(pane.getByText(LOADED[index]!, { exact: true }).first()).toBeVisible();
-          // What a tab's load drew after the sizes were doubled: doubled now.
-          await doubleTextSize(page);
-          await shootAll(page, `tab-${index}`, pane);
-          expect.soft(await reflowFaults(pane), `tab ${label}`).toEqual([]);
+          await expectReflowed(page, `tab-${index}`, pane);
         }
         expect.soft(await reflowFaults(page.getByRole('banner'))).toEqual([]);
 
@@ -155,16 +155,12 @@ for (const { size, viewport, shots } of SCREENS) {
         await home.getByRole('button', { name: /^שחרור ליום אחד/ }).click();
         let sheet = dialog(page, 'שחרור ליום אחד');
         await expect(sheet).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'day-release-sheet', sheet);
-        expect.soft(await reflowFaults(sheet)).toEqual([]);
+        await expectReflowed(page, 'day-release-sheet', sheet);
 
         await sheet.getByRole('button', { name: /^תאריך השחרור/ }).click();
         const picker = dialog(page, 'בחירת תאריך');
         await expect(picker).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'date-picker', picker);
-        expect.soft(await reflowFaults(picker)).toEqual([]);
+        await expectReflowed(page, 'date-picker', picker);
         // The headline's lines do not overlap: each takes at least its font size.
         const headline = await picker.getByText(/בדצמבר$/).evaluate((el) => {
           const style = getComputedStyle(el);
@@ -178,34 +174,26 @@ for (const { size, viewport, shots } of SCREENS) {
         await home.getByRole('button', { name: /^יציאה לחופשה/ }).click();
         sheet = dialog(page, 'יציאה לחופשה');
         await expect(sheet).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'vacation-sheet', sheet);
-        expect.soft(await reflowFaults(sheet)).toEqual([]);
+        await expectReflowed(page, 'vacation-sheet', sheet);
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await home.getByRole('button', { name: /^החניה שלי תפוסה/ }).click();
         sheet = dialog(page, 'דיווח על חניה תפוסה');
         await expect(sheet).toBeVisible();
-        await doubleTextSize(page);
         await sheet.getByLabel('מספר הרכב שחונה בחניה').fill('12-345-67');
-        await shootAll(page, 'occupied-sheet', sheet);
-        expect.soft(await reflowFaults(sheet)).toEqual([]);
+        await expectReflowed(page, 'occupied-sheet', sheet);
         await sheet.getByRole('button', { name: 'שליחת דיווח' }).click();
         const result = dialog(page, 'הדיווח נשלח');
         await expect(result).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'occupied-result', result);
-        expect.soft(await reflowFaults(result)).toEqual([]);
+        await expectReflowed(page, 'occupied-result', result);
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await home.getByRole('button', { name: 'ביטול השחרור, 14.12.2025' }).click();
         const question = dialog(page, 'לבטל את השחרור?');
         await expect(question).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'cancel-confirm', question);
-        expect.soft(await reflowFaults(question)).toEqual([]);
+        await expectReflowed(page, 'cancel-confirm', question);
         await question.getByRole('button', { name: 'חזרה' }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -213,9 +201,7 @@ for (const { size, viewport, shots } of SCREENS) {
         await home.getByRole('button', { name: 'ביטול השחרור, 14.12.2025' }).click();
         const booked = dialog(page, 'החניה שלך נתפסה בינתיים.');
         await expect(booked).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'booked-sheet', booked);
-        expect.soft(await reflowFaults(booked)).toEqual([]);
+        await expectReflowed(page, 'booked-sheet', booked);
       });
 
       test("the profile's sheets: the logout question and the support sheet", async ({ page }) => {
@@ -223,18 +209,14 @@ for (const { size, viewport, shots } of SCREENS) {
         await page.getByRole('button', { name: 'התנתקות' }).click();
         let sheet = dialog(page, 'להתנתק מהחשבון?');
         await expect(sheet).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'logout-sheet', sheet);
-        expect.soft(await reflowFaults(sheet)).toEqual([]);
+        await expectReflowed(page, 'logout-sheet', sheet);
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await page.getByRole('button', { name: /^עזרה ותמיכה/ }).click();
         sheet = dialog(page, 'עזרה ותמיכה');
         await expect(sheet.getByText('0/250')).toBeVisible();
-        await doubleTextSize(page);
-        await shootAll(page, 'support-sheet', sheet);
-        expect.soft(await reflowFaults(sheet)).toEqual([]);
+        await expectReflowed(page, 'support-sheet', sheet);
       });
     });
   });
