@@ -4,7 +4,11 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, expect, test } from './fixtures';
-import { clipped, doubleTextSize, expectAccessible as expectAccessibleOn } from './support/a11y';
+import {
+  doubleTextSize,
+  reflowFaults,
+  expectAccessible as expectAccessibleOn,
+} from './support/a11y';
 import { deviceIsListening, pageDevice } from './support/push-device';
 
 const NOW = '2025-12-10T09:00:00+02:00';
@@ -212,13 +216,13 @@ test.describe('signed in on the demo data', () => {
     await openProfile(page);
     await doubleTextSize(page);
     await shot(page, 'profile-text-2x');
-    expect(await clipped(profileTab(page))).toEqual([]);
+    expect(await reflowFaults(profileTab(page))).toEqual([]);
     await profileTab(page).getByRole('button', { name: 'התנתקות' }).scrollIntoViewIfNeeded();
     await shot(page, 'profile-text-2x-end');
     const sheet = await openSupport(page);
     await doubleTextSize(page);
     await shot(page, 'support-sheet-text-2x');
-    expect(await clipped(sheet)).toEqual([]);
+    expect(await reflowFaults(sheet)).toEqual([]);
     await sheet.getByRole('button', { name: 'סגירה' }).scrollIntoViewIfNeeded();
     await shot(page, 'support-sheet-text-2x-end');
   });
