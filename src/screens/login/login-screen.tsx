@@ -13,6 +13,8 @@ import styles from './login-screen.module.css';
 
 interface LoginScreenProps {
   onLoggedIn: () => void;
+  /** The session the code signs in to; the app's by default (a new service per screen). */
+  auth?: AuthService;
 }
 
 type Step = 1 | 2;
@@ -26,8 +28,8 @@ function failureText(error: unknown): string {
   return messageOf(error, `לא ניתן להתחבר לשרת (${String(error)})`);
 }
 
-export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
-  const [_auth] = useState(() => new AuthService());
+export function LoginScreen({ onLoggedIn, auth }: LoginScreenProps) {
+  const [_auth] = useState(() => auth ?? new AuthService());
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>(1);

@@ -1,0 +1,112 @@
+// The signed-in page: the greeting, the user's bookings, the day chips and the chosen day's free
+// spots; for a holder of a permanent spot, only the word that the app manages it.
+
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Smartphone } from 'lucide-react';
+import type { JsonObject } from '../services/json';
+import { readText } from '../services/json';
+import { TabErrorView, TabLoadingView } from '../widgets/tab-status-view';
+import { BookHeader } from './book-header';
+import { bookTexts } from './book-texts';
+import { BookingCards } from './booking-cards';
+import { BookingService } from './booking-service';
+import { bookingOn, daySpotsOf } from './booking-state';
+import { DayChips } from './day-chips';
+import { DaySpots } from './day-spots';
+import { useBookingPage } from './use-booking-page';
+import statusLook from './status-look.module.css';
+import styles from './booking-screen.module.css';
+
+interface BookingScreenProps {
+  /** The signed-in user's record, as stored at sign-in. */
+  user: JsonObject;
+  /** Just signed in: the page's heading takes the focus from the sign-in form that went. */
+  focusHeading: boolean;
+  onSignOut: () => void;
+  onSessionEnded: (message: string) => void;
+  service?: BookingService;
+}
+
+export function BookingScreen({
+  user,
+  focusHeading,
+  onSignOut,
+  onSessionEnded,
+  service: given,
+}: BookingScreenProps) {
+  const [service] = useState(() => given ?? new BookingService());
+  const page = useBookingPage(service, onSessionEnded);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const [focusAtStart] = useState(focusHeading);
+  useLayoutEffect(() => {
+    if (focusAtStart) headingRef.current?.focus();
+  }, [focusAtStart]);
+
+  const firstName = readText(user, 'first_name', '');
+  return (
+    <div className={styles.page} dir="rtl">
+      <BookHeader onSignOut={onSignOut} />
+      <main className={styles.main} data-tab-pane="">
+        <div className={styles.greeting}>
+          <h1 ref={headingRef} className={styles.hello} tabIndex={-1}>
+            {firstName === '' ? bookTexts.heading : bookTexts.greeting(firstName)}
+          </h1>
+          <p className={styles.intro}>{bookTexts.intro}</p>
+        </div>
+        <PageBody page={page} />
+      </main>
+    </div>
+  );
+}
+
+function PageBody({ page }: { page: ReturnType<typeof useBookingPage> }) {
+  const { state, busy } = page;
+  const { overview } = state;
+  const bookedDates = useMemo(
+    () => new Set(overview?.bookings.map((booking) => booking.date)),
+    [overview?.bookings],
+  );
+  if (overview === undefined) {
+    if (state.error !== undefined && !state.loading) {
+      return <TabErrorView message={state.error} onRetry={page.retryOverview} look={statusLook} />;
+    }
+    return <TabLoadingView look={statusLook} />;
+  }
+  if (overview.holdsSpot) {
+    return (
+      <p className={styles.holder}>
+        <Smartphone size={22} className={styles.holderIcon} aria-hidden="true" />
+        {bookTexts.holdsSpot}
+      </p>
+    );
+  }
+  const day = overview.days.find((entry) => entry.date === state.selected);
+  return (
+    <>
+      <BookingCards
+        bookings={overview.bookings}
+        busy={busy}
+        focusId={page.focusBookingId}
+        onFocused={page.focused}
+        onCancel={page.cancel}
+      />
+      <DayChips
+        days={overview.days}
+        selected={state.selected}
+        bookedDates={bookedDates}
+        onSelect={page.select}
+      />
+      {day !== undefined && (
+        <DaySpots
+          day={day}
+          spots={daySpotsOf(state, day.date)}
+          booking={bookingOn(state, day.date)}
+          busy={busy}
+          onBook={page.book}
+          onRetry={() => void page.reloadDay()}
+          onRefresh={() => void page.reloadDay()}
+        />
+      )}
+    </>
+  );
+}
