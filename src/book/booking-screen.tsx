@@ -1,10 +1,11 @@
 // The signed-in page: the greeting, the user's bookings, the day chips and the chosen day's free
 // spots; for a holder of a permanent spot, only the word that the app manages it.
 
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Smartphone } from 'lucide-react';
 import type { JsonObject } from '../services/json';
 import { readText } from '../services/json';
+import { installFocusRescue, TAB_PANE_ATTRIBUTE } from '../widgets/focus-rescue';
 import { TabErrorView, TabLoadingView } from '../widgets/tab-status-view';
 import { BookHeader } from './book-header';
 import { bookTexts } from './book-texts';
@@ -41,12 +42,15 @@ export function BookingScreen({
   useLayoutEffect(() => {
     if (focusAtStart) headingRef.current?.focus();
   }, [focusAtStart]);
+  // A control that goes (a booked spot's button, a retry, a cancelled booking's button) hands
+  // the focus to its neighbour in the page, as in the app's tabs.
+  useEffect(installFocusRescue, []);
 
   const firstName = readText(user, 'first_name', '');
   return (
     <div className={styles.page} dir="rtl">
       <BookHeader onSignOut={onSignOut} />
-      <main className={styles.main} data-tab-pane="">
+      <main className={styles.main} {...{ [TAB_PANE_ATTRIBUTE]: '' }}>
         <div className={styles.greeting}>
           <h1 ref={headingRef} className={styles.hello} tabIndex={-1}>
             {firstName === '' ? bookTexts.heading : bookTexts.greeting(firstName)}
