@@ -12,8 +12,10 @@ export const bookTexts = {
   myBookings: 'ההזמנות שלי',
   chooseDay: 'בחירת יום',
   bookedDayMark: 'הוזמנה חניה',
-  bookingLine: (day: string, spot: string, location: string) =>
-    `החניה שלך ל${day}: ${location === '' ? spot : `${spot} · ${location}`}`,
+  /** Before the spot's label: "החניה שלך ליום חמישי: A-12 · קומה -1, אגף צפון". */
+  bookingLead: (day: string) => `החניה שלך ל${day}: `,
+  /** Between the spot's label and its location. */
+  locationSeparator: ' · ',
   cancelBooking: 'ביטול ההזמנה',
   cancelQuestion: 'לבטל את ההזמנה?',
   cancelMessage: (day: string, spot: string) => `החניה ${spot} ל${day} תחזור להיות פנויה לעמיתים.`,

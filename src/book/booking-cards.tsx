@@ -67,7 +67,10 @@ function BookingCard({ booking, busy, focus, onFocused, onCancel }: BookingCardP
       </span>
       <div className={styles.texts}>
         <p ref={lineRef} className={styles.line} tabIndex={-1}>
-          {bookTexts.bookingLine(day.label, spotLabel, location)}
+          {bookTexts.bookingLead(day.label)}
+          {/* A label is never broken at its hyphen ("A-" and "12"). */}
+          <span className={styles.spotLabel}>{spotLabel}</span>
+          {location !== '' && bookTexts.locationSeparator + location}
         </p>
         <p className={styles.date}>{day.displayDate}</p>
       </div>

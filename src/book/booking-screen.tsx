@@ -55,7 +55,9 @@ export function BookingScreen({
           <h1 ref={headingRef} className={styles.hello} tabIndex={-1}>
             {firstName === '' ? bookTexts.heading : bookTexts.greeting(firstName)}
           </h1>
-          <p className={styles.intro}>{bookTexts.intro}</p>
+          {page.state.overview?.holdsSpot !== true && (
+            <p className={styles.intro}>{bookTexts.intro}</p>
+          )}
         </div>
         <PageBody page={page} />
       </main>
