@@ -6,7 +6,7 @@ import type { AuthService } from '../services/auth-service';
 import type { JsonObject } from '../services/json';
 import { LoginScreen } from '../screens/login/login-screen';
 import { AppToastHost, showAppToast } from '../widgets/app-toast';
-import { LogoutConfirmBottomSheet } from '../widgets/bottom-sheet/logout-confirm-bottom-sheet';
+import { LogoutConfirmBottomSheet } from '../widgets/bottom-sheet';
 import { OverlayHost } from '../widgets/overlay/overlay-host';
 import { useMountedRef } from '../widgets/use-mounted-ref';
 import { BookingScreen } from './booking-screen';

@@ -10,7 +10,7 @@ import { TabErrorView, TabLoadingView } from '../widgets/tab-status-view';
 import { BookHeader } from './book-header';
 import { bookTexts } from './book-texts';
 import { BookingCards } from './booking-cards';
-import { BookingService } from './booking-service';
+import { BookingService, type BookingPort } from './booking-service';
 import { bookingOn, daySpotsOf } from './booking-state';
 import { DayChips } from './day-chips';
 import { DaySpots } from './day-spots';
@@ -25,7 +25,7 @@ interface BookingScreenProps {
   focusHeading: boolean;
   onSignOut: () => void;
   onSessionEnded: (message: string) => void;
-  service?: BookingService;
+  service?: BookingPort;
 }
 
 export function BookingScreen({
@@ -35,7 +35,7 @@ export function BookingScreen({
   onSessionEnded,
   service: given,
 }: BookingScreenProps) {
-  const [service] = useState(() => given ?? new BookingService());
+  const [service] = useState<BookingPort>(() => given ?? new BookingService());
   const page = useBookingPage(service, onSessionEnded);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const [focusAtStart] = useState(focusHeading);

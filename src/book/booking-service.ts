@@ -15,6 +15,9 @@ import {
   type DayOffer,
 } from './booking-records';
 
+/** What the page asks of the service (component tests hand in a stub of it). */
+export type BookingPort = Pick<BookingService, 'fetchOverview' | 'fetchDay' | 'book' | 'cancel'>;
+
 export class BookingService {
   private readonly _api: HomeService;
 

@@ -7,13 +7,13 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { HomeException } from '../services/home-service';
 import { messageOf } from '../services/message-of';
 import { showAppToast } from '../widgets/app-toast';
-import { ConfirmBottomSheet } from '../widgets/bottom-sheet/confirm-bottom-sheet';
+import { ConfirmBottomSheet } from '../widgets/bottom-sheet';
 import { texts } from '../widgets/texts';
 import { useBusyFlag } from '../widgets/use-busy-flag';
 import { useMountedRef } from '../widgets/use-mounted-ref';
 import { bookTexts } from './book-texts';
 import type { Booking, FreeSpot } from './booking-records';
-import type { BookingService } from './booking-service';
+import type { BookingPort } from './booking-service';
 import {
   bookingPageReducer,
   initialBookingPage,
@@ -50,7 +50,7 @@ export interface BookingPage {
 }
 
 export function useBookingPage(
-  service: BookingService,
+  service: BookingPort,
   onSessionEnded: (message: string) => void,
 ): BookingPage {
   const [state, dispatch] = useReducer(bookingPageReducer, initialBookingPage);
