@@ -46,6 +46,12 @@ async function cancelBooking(page: Page, date: string): Promise<void> {
   await cancelSheet(page).getByRole('button', { name: 'ביטול ההזמנה' }).click();
 }
 
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'התנתקות' }).click();
+  const sheet = page.getByRole('dialog', { name: 'להתנתק מהחשבון?' });
+  await sheet.getByRole('button', { name: 'התנתקות' }).click();
+}
+
 /** Where the focus is: never the page itself. */
 const focusedTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName ?? '');
 
@@ -293,11 +299,7 @@ test('a holder of a spot is sent to the app, and signs out; the server ends the 
   await shot(page, 'book-holder');
   const token = await bookPageToken(page);
 
-  await page.getByRole('button', { name: 'התנתקות' }).click();
-  await page
-    .getByRole('dialog', { name: 'להתנתק מהחשבון?' })
-    .getByRole('button', { name: 'התנתקות' })
-    .click();
+  await signOut(page);
   await expect(page.getByLabel('אימייל')).toBeFocused();
   expect((await mobileCall(baseURL ?? '', token, 'GET', '/bookings')).status).toBe(401);
 });
@@ -316,11 +318,7 @@ test('the page keeps its own session beside the app’s in one browser, until it
   await expect(page.getByRole('heading', { level: 1, name: 'שלום, שירה' })).toBeVisible();
   await expect(app.getByRole('heading', { name: 'שלום, דנה' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'התנתקות' }).click();
-  await page
-    .getByRole('dialog', { name: 'להתנתק מהחשבון?' })
-    .getByRole('button', { name: 'התנתקות' })
-    .click();
+  await signOut(page);
   await expect(page.getByLabel('אימייל')).toBeVisible();
   await page.reload();
   await expect(page.getByLabel('אימייל')).toBeVisible();
