@@ -19,6 +19,29 @@ vi.mock('../widgets/bottom-sheet', () =>
   import('../test-support/fake-ui').then((m) => m.bottomSheetModule),
 );
 
+/** How often the bookings' cards and the day chips are drawn: counted around the real ones. */
+const drawn = vi.hoisted(() => ({ cards: 0, chips: 0 }));
+vi.mock('./booking-cards', async (original) => {
+  const { BookingCards } = await original<typeof import('./booking-cards')>();
+  const { createElement, memo } = await import('react');
+  return {
+    BookingCards: memo(function Counted(props: Parameters<typeof BookingCards>[0]) {
+      drawn.cards += 1;
+      return createElement(BookingCards, props);
+    }),
+  };
+});
+vi.mock('./day-chips', async (original) => {
+  const { DayChips } = await original<typeof import('./day-chips')>();
+  const { createElement, memo } = await import('react');
+  return {
+    DayChips: memo(function Counted(props: Parameters<typeof DayChips>[0]) {
+      drawn.chips += 1;
+      return createElement(DayChips, props);
+    }),
+  };
+});
+
 // The page's flows on a stub service: what each outcome of booking and cancelling shows and
 // reloads, the busy page, the screen gone mid-request. What the server refuses, and the page
 // in a browser, are the end-to-end tests' (e2e/book.spec.ts).
@@ -255,6 +278,17 @@ it('cancelling asks first: "חזרה" leaves the booking; confirmed, it goes and
   await waitFor(() => expect(bookButton('A-12').getAttribute('aria-disabled')).toBeNull());
 });
 
+it('a sheet whose code cannot be loaded: the general failure, and the page not left busy', async () => {
+  bookedToday();
+  ui.confirm.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+  await renderPage();
+  const cancel = screen.getByRole('button', { name: 'ביטול ההזמנה, 03.01.2027' });
+  await userEvent.click(cancel);
+  await waitFor(() => expect(ui.events.at(-1)).toBe('toast:error:לא ניתן להתחבר לשרת. נסו שוב'));
+  expect(cancel.getAttribute('aria-disabled')).toBeNull();
+  expect(service.cancel).not.toHaveBeenCalled();
+});
+
 it('a holder of a spot is told the app manages it, and no day is loaded', async () => {
   service.fetchOverview.mockResolvedValue(overviewReply(true));
   render(
@@ -293,4 +327,16 @@ it('the days reloaded on a return to the page keep the chosen day while it is of
   await waitFor(() => expect(screen.queryByRole('button', { name: 'היום' })).toBeNull());
   expect(chip('יום חמישי 07.01').getAttribute('aria-pressed')).toBe('true');
   expect(loads().days).toEqual(['2027-01-03', '2027-01-07', '2027-01-07']);
+});
+
+it('choosing a day and loading its spots draws the chips once and the bookings not again', async () => {
+  bookedToday();
+  await renderPage();
+  drawn.cards = 0;
+  drawn.chips = 0;
+  await userEvent.click(chip('יום חמישי 07.01'));
+  await waitFor(() => expect(loads().days).toEqual([TODAY.date, THURSDAY.date]));
+  await screen.findByRole('heading', { name: 'חניות פנויות ליום חמישי' });
+  await waitFor(() => expect(bookButton('A-12').getAttribute('aria-disabled')).toBeNull());
+  expect(drawn).toEqual({ cards: 0, chips: 1 });
 });

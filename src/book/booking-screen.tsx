@@ -14,7 +14,7 @@ import { BookingService, type BookingPort } from './booking-service';
 import { bookingOn, daySpotsOf } from './booking-state';
 import { DayChips } from './day-chips';
 import { DaySpots } from './day-spots';
-import { useBookingPage } from './use-booking-page';
+import { useBookingPage, type BookingPage } from './use-booking-page';
 import statusLook from './status-look.module.css';
 import styles from './booking-screen.module.css';
 
@@ -65,8 +65,8 @@ export function BookingScreen({
   );
 }
 
-function PageBody({ page }: { page: ReturnType<typeof useBookingPage> }) {
-  const { state, busy } = page;
+function PageBody({ page }: { page: BookingPage }) {
+  const { state, busy, flows } = page;
   const { overview } = state;
   const bookedDates = useMemo(
     () => new Set(overview?.bookings.map((booking) => booking.date)),
@@ -74,7 +74,13 @@ function PageBody({ page }: { page: ReturnType<typeof useBookingPage> }) {
   );
   if (overview === undefined) {
     if (state.error !== undefined && !state.loading) {
-      return <TabErrorView message={state.error} onRetry={page.retryOverview} look={statusLook} />;
+      return (
+        <TabErrorView
+          message={state.error}
+          onRetry={() => void flows.loadAll()}
+          look={statusLook}
+        />
+      );
     }
     return <TabLoadingView look={statusLook} />;
   }
@@ -94,13 +100,13 @@ function PageBody({ page }: { page: ReturnType<typeof useBookingPage> }) {
         busy={busy}
         focusId={page.focusBookingId}
         onFocused={page.focused}
-        onCancel={page.cancel}
+        onCancel={flows.cancel}
       />
       <DayChips
         days={overview.days}
         selected={state.selected}
         bookedDates={bookedDates}
-        onSelect={page.select}
+        onSelect={flows.select}
       />
       {day !== undefined && (
         <DaySpots
@@ -108,9 +114,9 @@ function PageBody({ page }: { page: ReturnType<typeof useBookingPage> }) {
           spots={daySpotsOf(state, day.date)}
           booking={bookingOn(state, day.date)}
           busy={busy}
-          onBook={page.book}
-          onRetry={() => void page.reloadDay()}
-          onRefresh={() => void page.reloadDay()}
+          onBook={flows.book}
+          onRetry={flows.reloadDay}
+          onRefresh={flows.reloadDay}
         />
       )}
     </>

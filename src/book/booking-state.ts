@@ -61,23 +61,42 @@ export function bookingOn(state: BookingPageState, date: string | undefined): Bo
   return state.overview?.bookings.find((booking) => booking.date === date);
 }
 
-/** The bookings with `date`'s replaced by `booking` (none: the day has no booking). */
+const sameBooking = (a: Booking, b: Booking) =>
+  a.id === b.id &&
+  a.spotId === b.spotId &&
+  a.spotLabel === b.spotLabel &&
+  a.location === b.location &&
+  a.day.label === b.day.label &&
+  a.day.displayDate === b.day.displayDate;
+
+/**
+ * The bookings with `date`'s replaced by `booking` (none: the day has no booking); the same
+ * list when that changes nothing, so that what draws it is not drawn again.
+ */
 function withBookingOf(
   bookings: readonly Booking[],
   date: string,
   booking: Booking | undefined,
-): Booking[] {
+): readonly Booking[] {
+  const current = bookings.find((entry) => entry.date === date);
+  const unchanged =
+    current === undefined || booking === undefined
+      ? current === booking
+      : sameBooking(current, booking);
+  if (unchanged) return bookings;
   const others = bookings.filter((entry) => entry.date !== date);
   return booking === undefined ? others : sortedByDate([...others, booking]);
 }
 
 function changeBookings(
   state: BookingPageState,
-  change: (bookings: readonly Booking[]) => Booking[],
+  change: (bookings: readonly Booking[]) => readonly Booking[],
 ): BookingPageState {
   const { overview } = state;
   if (overview === undefined) return state;
-  return { ...state, overview: { ...overview, bookings: change(overview.bookings) } };
+  const bookings = change(overview.bookings);
+  if (bookings === overview.bookings) return state;
+  return { ...state, overview: { ...overview, bookings } };
 }
 
 function changeDay(
