@@ -116,6 +116,17 @@ test.describe('at 320 px with twice the text size', () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(sideways, `${what}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+    // A spot's label ("A-14") stays on one line, never broken at its hyphen.
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll('main li [dir="ltr"], main p[tabindex] > span')]
+        .filter((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          return range.getClientRects().length > 1;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(broken, `${what}: labels broken over lines`).toEqual([]);
   }
 
   test('a colleague’s page: sign-in, spots, a booking, an empty day, the cancel sheet', async ({

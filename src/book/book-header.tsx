@@ -1,4 +1,3 @@
-import { LogOut } from 'lucide-react';
 import { AppBrand } from '../widgets/app-brand';
 import { bookTexts } from './book-texts';
 import styles from './book-header.module.css';
@@ -10,7 +9,6 @@ export function BookHeader({ onSignOut }: { onSignOut: () => void }) {
       <div className={styles.inner}>
         <AppBrand subtitle={bookTexts.headerSubtitle} />
         <button type="button" className={styles.signOut} onClick={onSignOut}>
-          <LogOut size={18} aria-hidden="true" />
           {bookTexts.signOut}
         </button>
       </div>

@@ -1,7 +1,7 @@
 // The chosen day: its free spots, each with its "הזמנה" button, or why none can be booked.
 
 import { memo } from 'react';
-import { Info, SquareParking } from 'lucide-react';
+import { CalendarCheck, SquareParking } from 'lucide-react';
 import { TabErrorView, TabLoadingView } from '../widgets/tab-status-view';
 import { bookTexts } from './book-texts';
 import type { Booking, BookingDay, FreeSpot } from './booking-records';
@@ -56,7 +56,7 @@ function DayBody({ day, spots: state, booking, busy, onBook, onRetry, onRefresh 
     <>
       {held && (
         <p id={ONE_PER_DAY_NOTE} className={styles.note}>
-          <Info size={18} className={styles.noteIcon} aria-hidden="true" />
+          <CalendarCheck size={18} className={styles.noteIcon} aria-hidden="true" />
           {bookTexts.onePerDay}
         </p>
       )}
