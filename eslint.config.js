@@ -75,13 +75,34 @@ export default tseslint.config(
     },
   },
   // Imports point one way: platform <- services <- widgets <- screens <- app. Everything
-  // above platform reaches the device only through an adapter.
+  // above platform reaches the device only through an adapter. The booking page (book) is an
+  // entry of its own beside the app: nothing of the app imports it.
   ...layerRules([
-    { folder: 'platform', above: ['services', 'widgets', 'screens', 'app'], native: true },
-    { folder: 'services', above: ['widgets', 'screens', 'app'] },
-    { folder: 'lib', above: ['services', 'widgets', 'screens', 'app'] },
-    { folder: 'widgets', above: ['screens', 'app'] },
-    { folder: 'screens', above: ['app'] },
-    { folder: 'app', above: [] },
+    { folder: 'platform', above: ['services', 'widgets', 'screens', 'app', 'book'], native: true },
+    { folder: 'services', above: ['widgets', 'screens', 'app', 'book'] },
+    { folder: 'lib', above: ['services', 'widgets', 'screens', 'app', 'book'] },
+    { folder: 'widgets', above: ['screens', 'app', 'book'] },
+    { folder: 'screens', above: ['app', 'book'] },
+    { folder: 'app', above: ['book'] },
   ]),
+  // The booking page stands on the shared layers and takes of the app's screens only the
+  // sign-in, so that it never loads the app's shell or tabs.
+  {
+    files: ['src/book/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(app/|screens/(?!login/))',
+              message: 'src/book may use src/screens/login alone, and not src/app.',
+            },
+            nativeImports,
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildApiBaseUrl } from './src/lib/api-base-url.ts';
@@ -16,6 +17,17 @@ function buildMarker(mode: string, apiBaseUrl: string): Plugin {
       this.emitFile({ type: 'asset', fileName: MARKER_FILE, source: markerText(mode, apiBaseUrl) });
     },
   };
+}
+
+/**
+ * The pages of the build: the app, and the booking page of colleagues without a spot, each its
+ * own entry so that neither loads the other's code. The release build is the Android app's and
+ * holds the app alone.
+ */
+export function pageEntries(mode: string): Record<string, string> {
+  const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+  const app = { main: page('./index.html') };
+  return mode === 'release' ? app : { ...app, book: page('./book.html') };
 }
 
 /** The faces the login and the signed-in home draw with: weights 400, 600, 700 and 800. */
@@ -46,6 +58,11 @@ export default defineConfig(({ mode }) => {
     },
     // The manifest names the files whose names carry a content hash: the server lets browsers
     // keep those for a year.
-    build: { target: 'es2022', sourcemap: false, manifest: true },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      rolldownOptions: { input: pageEntries(mode) },
+    },
   };
 });

@@ -22,6 +22,7 @@ export interface LoadedFile {
 export type GzipTotals = Record<FileKind | 'total', number>;
 
 const STATIC_IMPORT = 1;
+const DYNAMIC_IMPORT = 2;
 const PAGE = 'http://app.invalid/index.html';
 
 /** Gzip size at level 9, or the plain size when gzip would not make the file smaller. */
@@ -78,21 +79,41 @@ export function filesNamedByPage(html: string): { path: string; kind: FileKind }
   return named;
 }
 
-/** Paths of the modules that a built module imports statically (resolved against its own path). */
-export async function staticImportsOf(path: string, source: string): Promise<string[]> {
+/**
+ * Paths of the modules that a built module imports statically (resolved against its own path),
+ * and with `lazy` also those it imports with `import()` of a literal path.
+ */
+export async function staticImportsOf(
+  path: string,
+  source: string,
+  lazy = false,
+): Promise<string[]> {
   await init;
   const [imports] = parse(source);
   const base = new URL(path, PAGE);
   return imports
-    .filter((entry) => entry.t === STATIC_IMPORT && entry.n !== undefined)
+    .filter((entry) => entry.t === STATIC_IMPORT || (lazy && entry.t === DYNAMIC_IMPORT))
+    .filter((entry) => entry.n !== undefined)
     .map((entry) => new URL(entry.n ?? '', base))
     .filter((url) => url.origin === base.origin)
     .map((url) => url.pathname);
 }
 
 /** Every file the login screen loads from the built app in `distDir`, each once. */
-export async function loginFiles(distDir: string): Promise<LoadedFile[]> {
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+export function loginFiles(distDir: string): Promise<LoadedFile[]> {
+  return pageFiles(distDir, 'index.html');
+}
+
+/**
+ * Every file a page of the build loads before it can show anything, each once; with `lazy`
+ * also every script it may load later (its `import()` chunks and theirs).
+ */
+export async function pageFiles(
+  distDir: string,
+  page: string,
+  { lazy = false }: { lazy?: boolean } = {},
+): Promise<LoadedFile[]> {
+  const html = await readFile(join(distDir, page), 'utf8');
   const queue = filesNamedByPage(html);
   const seen = new Set<string>();
   const files: LoadedFile[] = [];
@@ -108,7 +129,8 @@ export async function loginFiles(distDir: string): Promise<LoadedFile[]> {
       gzipBytes: gzipSize(content),
     });
     if (next.kind === 'script') {
-      for (const imported of await staticImportsOf(next.path, content.toString('utf8'))) {
+      const source = content.toString('utf8');
+      for (const imported of await staticImportsOf(next.path, source, lazy)) {
         queue.push({ path: imported, kind: 'script' });
       }
     }

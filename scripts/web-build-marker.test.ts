@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MARKER_FILE, markerText, readReleaseBuild } from './web-build-marker.mjs';
+import { pageFiles } from '../bench/login-files';
+import { BOOK_PAGE, MARKER_FILE, markerText, readReleaseBuild } from './web-build-marker.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'baymora-web-'));
@@ -39,6 +40,18 @@ function developmentOnlyIn(dir: string): string[] {
   return DEVELOPMENT_ONLY.filter((text) => scripts.some((script) => script.includes(text)));
 }
 
+/** Texts of the app's shell, tabs and push, and of the booking page: each side's own code. */
+const APP_ONLY = ['ניהול החניה הקבועה שלך', 'השחרורים הקרובים', '/mobile/push/register'];
+const BOOK_ONLY = ['אין חניות פנויות ביום זה', '/mobile/booking/spots'];
+
+/** Which of `texts` the scripts that `page` loads, at once or later, name. */
+async function reachedBy(dir: string, page: string, texts: readonly string[]): Promise<string[]> {
+  const scripts = (await pageFiles(dir, page, { lazy: true }))
+    .filter((file) => file.kind === 'script')
+    .map((file) => readFileSync(join(dir, file.path), 'utf8'));
+  return texts.filter((text) => scripts.some((script) => script.includes(text)));
+}
+
 describe('web build marker', () => {
   it.each<[string, string | undefined, RegExp]>([
     ['no marker (not a build of this app)', undefined, /holds no marked build/],
@@ -49,12 +62,18 @@ describe('web build marker', () => {
     expect(readReleaseBuild(webDir('refused', marker)).problem).toMatch(problem);
   });
 
+  it('refuses a release build that holds the booking page', () => {
+    const dir = webDir('with-book', markerText('release', 'https://parking.example.com/api'));
+    writeFileSync(join(dir, BOOK_PAGE), '<!doctype html>');
+    expect(readReleaseBuild(dir).problem).toMatch(/holds the booking page \(book\.html\)/);
+  });
+
   it('accepts a release build and names its API', () => {
     const dir = webDir('release', markerText('release', 'https://parking.example.com/api'));
     expect(readReleaseBuild(dir)).toEqual({ apiBaseUrl: 'https://parking.example.com/api' });
   });
 
-  it('is written by the real builds: a test build is refused, a release build accepted and free of development code', () => {
+  it('is written by the real builds: a test build is refused, a release build accepted and free of development code and of the booking page', async () => {
     const test = join(scratch, 'test-build');
     // Development mode: Vite refuses a second build of the same mode at once, and the test of
     // `npm run dev` may be building in production mode right now.
@@ -65,6 +84,9 @@ describe('web build marker', () => {
     expect(existsSync(join(test, 'index.html.br'))).toBe(true);
     // The browser's push stand-in and the tests' hooks are there, and only there.
     expect(developmentOnlyIn(test)).toEqual(DEVELOPMENT_ONLY);
+    // The app and the booking page, each its own entry: neither loads the other's code.
+    expect(await reachedBy(test, 'index.html', [...APP_ONLY, ...BOOK_ONLY])).toEqual(APP_ONLY);
+    expect(await reachedBy(test, BOOK_PAGE, [...APP_ONLY, ...BOOK_ONLY])).toEqual(BOOK_ONLY);
 
     const release = join(scratch, 'release-build');
     const releaseBuild = viteBuild('release', release, 'https://parking.example.com/api');
@@ -75,6 +97,12 @@ describe('web build marker', () => {
     );
     expect(copies).toEqual([]);
     expect(developmentOnlyIn(release)).toEqual([]);
+    // The Android app holds no booking page, nor any of its code.
+    expect(existsSync(join(release, BOOK_PAGE))).toBe(false);
+    expect(await reachedBy(release, 'index.html', [...APP_ONLY, ...BOOK_ONLY])).toEqual(APP_ONLY);
+    expect(
+      readdirSync(release, { recursive: true }).filter((name) => /book/.test(String(name))),
+    ).toEqual([]);
 
     const refused = viteBuild('release', join(scratch, 'refused-build'));
     expect(refused.status).not.toBe(0);

@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { StartupError } from './errors';
 import { fcmSenderFromSettings, type FcmSettings } from './push/fcm';
-import { DEMO_EMAIL } from './seed';
+import { DEMO_COLLEAGUE_EMAIL, DEMO_EMAIL } from './seed';
+import { BOOK_PAGE } from './static-files';
 import { readSettings } from './settings';
 
 /** Real devices are reached through FCM only when the deployment names its service account. */
@@ -39,6 +40,11 @@ async function start(): Promise<void> {
     const where = app.baymora.outbox ? 'sign-in codes appear here' : 'sign-in codes go by mail';
     console.log(`Baymora (development): ${origin}  (demo: ${DEMO_EMAIL}; ${where})`);
     console.log(`API document at ${origin}/dev/docs`);
+    if (existsSync(resolve(build.staticDir, BOOK_PAGE))) {
+      console.log(
+        `Booking page at ${origin}/book  (a colleague without a spot: ${DEMO_COLLEAGUE_EMAIL})`,
+      );
+    }
   } else {
     console.log(`Baymora: listening on ${origin}`);
   }

@@ -18,6 +18,8 @@ export const SCENARIOS = ['demo', 'empty'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export const DEMO_EMAIL = 'dana@baymora.example';
+/** A colleague without a spot and without bookings, for the booking page. */
+export const DEMO_COLLEAGUE_EMAIL = 'shira@baymora.example';
 
 const NORTH = 'קומה -1, אגף צפון';
 const SOUTH = 'קומה -2, אגף דרום';
@@ -99,7 +101,7 @@ const EMPLOYEES: readonly {
     department: 'מחלקת כספים',
   },
   {
-    email: 'shira@baymora.example',
+    email: DEMO_COLLEAGUE_EMAIL,
     name: 'שירה אלון',
     firstName: 'שירה',
     initials: 'שא',

@@ -262,6 +262,23 @@ describe('stored session', () => {
     expect(steps).toEqual(['start auth_token', 'end auth_token', 'start auth_user']);
   });
 
+  it('keeps a session under other keys beside the app’s, and never touches the app’s', async () => {
+    secure.entries.set('auth_token', 'app-token');
+    prefs.entries.set('auth_user', '{"name":"דנה"}');
+    const other = new AuthService({ sessionKeys: { token: 'other_token', user: 'other_user' } });
+    expect(await other.getToken()).toBeNull();
+
+    server.reply(jsonReply(200, '{"ok":true,"token":"other-token","user":{"name":"שירה"}}'));
+    await other.verifyCode('shira@baymora.example', '123456');
+    expect(await other.getToken()).toBe('other-token');
+    expect(await other.getUser()).toEqual({ name: 'שירה' });
+    await other.logout();
+
+    expect([...secure.entries]).toEqual([['auth_token', 'app-token']]);
+    expect([...prefs.entries]).toEqual([['auth_user', '{"name":"דנה"}']]);
+    expect(await new AuthService().getToken()).toBe('app-token');
+  });
+
   it('logout with nothing stored completes', async () => {
     await expect(new AuthService().logout()).resolves.toBeUndefined();
     secure.entries.set('auth_token', 't');

@@ -9,8 +9,14 @@ import { apiRequest, isSuccessStatus } from './api-request';
 import { isJsonObject, parseJson, readText, type JsonObject } from './json';
 import { decodeReplyObject } from './reply-body';
 
-const AUTH_TOKEN_KEY = 'auth_token';
-const AUTH_USER_KEY = 'auth_user';
+/** Where a session is kept: the token in the secure store, the user record in the preferences. */
+export interface SessionKeys {
+  readonly token: string;
+  readonly user: string;
+}
+
+/** The app's session. */
+export const APP_SESSION_KEYS: SessionKeys = { token: 'auth_token', user: 'auth_user' };
 
 const SIGN_IN_TIMEOUT_MS = 20_000;
 // Sign-out does not wait long for the server: the local session goes in any case.
@@ -33,6 +39,11 @@ export class AuthException extends Error {
 export interface AuthServiceOptions {
   /** Time for a sign-in request's complete reply. */
   timeoutMs?: number;
+  /**
+   * The app's keys by default. A page of the same origin that keeps a session of its own (the
+   * booking page) names other keys, so that signing in or out there leaves the app's alone.
+   */
+  sessionKeys?: SessionKeys;
 }
 
 function failureMessage(error: unknown): string {
@@ -53,9 +64,11 @@ function failureMessage(error: unknown): string {
 
 export class AuthService {
   private readonly _timeoutMs: number;
+  private readonly _keys: SessionKeys;
 
   constructor(options: AuthServiceOptions = {}) {
     this._timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
+    this._keys = options.sessionKeys ?? APP_SESSION_KEYS;
   }
 
   async requestCode(email: string): Promise<void> {
@@ -78,11 +91,11 @@ export class AuthService {
   }
 
   async getToken(): Promise<string | null> {
-    return (await secureStore()).get(AUTH_TOKEN_KEY);
+    return (await secureStore()).get(this._keys.token);
   }
 
   async getUser(): Promise<JsonObject | null> {
-    const stored = await (await preferences()).getString(AUTH_USER_KEY);
+    const stored = await (await preferences()).getString(this._keys.user);
     if (!stored) return null;
     try {
       const user = parseJson(stored);
@@ -114,15 +127,15 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
-    await (await secureStore()).remove(AUTH_TOKEN_KEY);
-    await (await preferences()).remove(AUTH_USER_KEY);
+    await (await secureStore()).remove(this._keys.token);
+    await (await preferences()).remove(this._keys.user);
   }
 
   async _persistSession(reply: JsonObject): Promise<void> {
-    await (await secureStore()).set(AUTH_TOKEN_KEY, readText(reply, 'token', ''));
+    await (await secureStore()).set(this._keys.token, readText(reply, 'token', ''));
     const user = reply['user'];
     if (isJsonObject(user)) {
-      await (await preferences()).setString(AUTH_USER_KEY, JSON.stringify(user));
+      await (await preferences()).setString(this._keys.user, JSON.stringify(user));
     }
   }
 

@@ -16,6 +16,8 @@ interface LoginScreenProps {
   onLoggedIn: () => void;
   /** Shown in place of the shell (a sign-out): the heading takes the focus. */
   takesFocus?: boolean;
+  /** The session the code signs in to; the app's by default (a new service per screen). */
+  auth?: AuthService;
 }
 
 type Step = 1 | 2;
@@ -40,8 +42,8 @@ function failureOf(error: unknown, ofCode = false): Failure {
   };
 }
 
-export function LoginScreen({ onLoggedIn, takesFocus = false }: LoginScreenProps) {
-  const [_auth] = useState(() => new AuthService());
+export function LoginScreen({ onLoggedIn, takesFocus = false, auth }: LoginScreenProps) {
+  const [_auth] = useState(() => auth ?? new AuthService());
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>(1);

@@ -34,7 +34,7 @@ export function _FilterChips({
         <button
           key={key}
           type="button"
-          className={`${styles.chip} ${key === selected ? styles.selected : ''}`}
+          className={styles.chip}
           aria-pressed={key === selected}
           onClick={() => onSelect(key)}
         >

@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
-import { Bell, SquareParking } from 'lucide-react';
+import { memo } from 'react';
+import { Bell } from 'lucide-react';
+import { AppBrand } from '../../widgets/app-brand';
 import styles from './app-header.module.css';
 
 interface AppHeaderProps {
@@ -7,20 +8,6 @@ interface AppHeaderProps {
   hasUnread: boolean;
   onBellTap: () => void;
   onAvatarTap: () => void;
-}
-
-const ICON_URL = `${import.meta.env.BASE_URL}assets/app_icon.png`;
-
-function AppIcon() {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <span className={styles.icon} aria-hidden="true">
-        <SquareParking size={30} />
-      </span>
-    );
-  }
-  return <img className={styles.icon} src={ICON_URL} alt="" onError={() => setFailed(true)} />;
 }
 
 export const _AppHeader = memo(function _AppHeader({
@@ -31,13 +18,7 @@ export const _AppHeader = memo(function _AppHeader({
 }: AppHeaderProps) {
   return (
     <header className={styles.header} dir="rtl">
-      <AppIcon />
-      <div className={styles.titles}>
-        <span className={styles.title} dir="ltr">
-          Baymora
-        </span>
-        <span className={styles.subtitle}>ניהול החניה הקבועה שלך</span>
-      </div>
+      <AppBrand subtitle="ניהול החניה הקבועה שלך" />
       <button
         type="button"
         className={styles.square}

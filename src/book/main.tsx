@@ -1,0 +1,25 @@
+// The booking page's start: the stored session read, then the page drawn. It loads none of the
+// app's start-up (push, status bar, shell): a browser page for colleagues without a spot.
+
+import { createRoot } from 'react-dom/client';
+import '../theme/global.css';
+import { addPressableStyle } from '../lib/pressable-style';
+import { BookApp, type BookSession } from './book-app';
+import { bookAuth } from './book-session';
+
+async function main(): Promise<void> {
+  addPressableStyle();
+  const auth = bookAuth();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  let stored: BookSession | undefined;
+  try {
+    // Signed in means a stored token that is not empty, as in the app.
+    if (await auth.getToken()) stored = { user: (await auth.getUser()) ?? {} };
+  } catch {
+    // A store that cannot be read: signed out.
+  }
+  createRoot(root).render(<BookApp auth={auth} stored={stored} />);
+}
+
+void main();
