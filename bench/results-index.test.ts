@@ -1,9 +1,11 @@
 // bench/results/ keeps only the sets a verdict rests on, each listed in its index; everything
-// else written there is ignored by git. The kept files and the index's names must agree.
+// else written there is ignored by git. The kept files and the index's names must agree, folder
+// and all: a section whose heading names a folder (`2027-01-02-merged/`) lists that folder's
+// files; a name with a folder of its own sets the folder for the rest of its row.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url);
@@ -18,17 +20,48 @@ function expand(name: string): string[] {
   ).flatMap(expand);
 }
 
+/** The result files an index names, as paths inside bench/results. */
+function listedPaths(index: string): string[] {
+  let sectionFolder = '';
+  const paths: string[] = [];
+  for (const line of index.split('\n')) {
+    if (line.startsWith('#')) {
+      sectionFolder = /`([\w.-]+)\/`/.exec(line)?.[1] ?? '';
+      continue;
+    }
+    let rowFolder = sectionFolder;
+    for (const [, name = ''] of line.matchAll(/`([\w./{}-]+\.json)`/g)) {
+      if (name.includes('/')) rowFolder = posix.dirname(name);
+      paths.push(...expand(posix.join(rowFolder, posix.basename(name))));
+    }
+  }
+  return paths;
+}
+
 describe('bench/results/INDEX.md', () => {
-  it('lists every kept result file, and keeps every file it lists', () => {
+  it('reads names by their section and row folders', () => {
+    const index = [
+      '## Early',
+      '| `top.json`, `2026-12-20/a-{1..2}.json`, `b.json` |',
+      '## Later: `late/`',
+      '| `c.json` |',
+    ].join('\n');
+    expect(listedPaths(index)).toEqual([
+      'top.json',
+      '2026-12-20/a-1.json',
+      '2026-12-20/a-2.json',
+      '2026-12-20/b.json',
+      'late/c.json',
+    ]);
+  });
+
+  it('lists every kept result file where it is kept, and keeps every file it lists', () => {
     const kept = execFileSync('git', ['ls-files', 'bench/results'], { cwd: root, encoding: 'utf8' })
       .split('\n')
       .filter((path) => path.endsWith('.json'))
-      .map((path) => basename(path));
-    const index = readFileSync(new URL('bench/results/INDEX.md', root), 'utf8');
-    const listed = [...index.matchAll(/`([\w./{}-]+\.json)`/g)].flatMap(([, name]) =>
-      expand(basename(name ?? '')),
-    );
-    expect(kept.filter((name) => !listed.includes(name))).toEqual([]);
-    expect(listed.filter((name) => !kept.includes(name))).toEqual([]);
+      .map((path) => posix.relative('bench/results', path));
+    const listed = listedPaths(readFileSync(new URL('bench/results/INDEX.md', root), 'utf8'));
+    expect(kept.filter((path) => !listed.includes(path))).toEqual([]);
+    expect(listed.filter((path) => !kept.includes(path))).toEqual([]);
   });
 });
