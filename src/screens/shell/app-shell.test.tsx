@@ -17,6 +17,7 @@ import { renderWithService } from '../../test-support/screen-harness';
 import { finishStartUp } from '../../test-support/start-up';
 import { homeFirstLoad } from './first-loads';
 import { AppShell, UNREAD_POLL_MS } from './app-shell';
+import { SHELL_START_UP } from './start-up';
 
 const m = vi.hoisted(() => ({
   fetchUnreadCount: vi.fn(),
@@ -213,6 +214,21 @@ describe('AppShell', () => {
     expect(m.firstDrawn).toEqual(['home']);
     // The profile starts with the shell (it registers for push); its content waits.
     expect(screen.getByText('profile started')).toBeTruthy();
+  });
+
+  it('re-renders itself only for the start-up steps that draw a hidden tab, and for their code', async () => {
+    const phases: string[] = [];
+    renderWithService(
+      <Profiler id="shell" onRender={(_id, phase) => phases.push(phase)}>
+        <AppShell user={{}} onLogout={vi.fn()} />
+      </Profiler>,
+      { fetchUnreadCount: m.fetchUnreadCount, ...tabLoads },
+    );
+    await flush();
+    const atStart = phases.length;
+    await finishStartUp();
+    const drawSteps = SHELL_START_UP.filter((step) => step.draws !== undefined).length;
+    expect(phases.length - atStart).toBeLessThanOrEqual(drawSteps + 1);
   });
 
   it('draws the hidden tabs in turn once it is idle, or all at once when one is chosen, and keeps them', async () => {

@@ -116,6 +116,10 @@ export const SHELL_START_UP: readonly StartUpStep[] = [
 const IDLE_STEPS = SHELL_START_UP.filter((step) => step.at === 'idle');
 const HIDDEN_TABS = IDLE_STEPS.flatMap((step) => (step.draws === undefined ? [] : [step.draws]));
 
+/** How many hidden tabs may be drawn once `stepsRun` idle steps have run. */
+const tabsDueAfter = (stepsRun: number) =>
+  IDLE_STEPS.slice(0, stepsRun).filter((step) => step.draws !== undefined).length;
+
 /** How many idle steps the newest shell's start-up has run: all of them once it is done. */
 const progress = createStore(0);
 export const startUpProgress = {
@@ -181,13 +185,15 @@ export interface StartUpView {
  * fetched at once if it is not here yet (again at the next tab change if that fails).
  */
 export function useStartUp(current: number, service: HomeService): StartUpView {
-  const [stepsRun, setStepsRun] = useState(0);
+  // Only the steps that draw a hidden tab change what the shell shows: the others run without
+  // a render of the shell.
+  const [tabsDue, setTabsDue] = useState(0);
   const [chosen, setChosen] = useState(false);
   if (!chosen && current !== TAB_HOME) setChosen(true);
   const [code, setCode] = useState(hiddenTabsCode.loaded);
 
   useEffect(() => {
-    const stopListening = progress.subscribe(() => setStepsRun(progress.get()));
+    const stopListening = progress.subscribe(() => setTabsDue(tabsDueAfter(progress.get())));
     const stop = runShellStartUp(service);
     return () => {
       stopListening();
@@ -195,8 +201,7 @@ export function useStartUp(current: number, service: HomeService): StartUpView {
     };
   }, [service]);
 
-  const drawn = (tab: number) =>
-    chosen || IDLE_STEPS.findIndex((step) => step.draws === tab) < stepsRun;
+  const drawn = (tab: number) => chosen || HIDDEN_TABS.indexOf(tab) < tabsDue;
   const anyDrawn = HIDDEN_TABS.some(drawn);
   useEffect(() => {
     if (!anyDrawn || code !== undefined) return;
