@@ -73,7 +73,7 @@ describe('the command line', () => {
       expect(ran.out[0]).toBe(
         `Usage: baymora-admin ${[...command.words, ...command.args].join(' ')}` +
           Object.entries(command.options ?? {})
-            .map(([name, spec]) => ` [--${name}${spec.value ? ` ${spec.value}` : ''}]`)
+            .map(([name, option]) => ` [--${name}${option.value ? ` ${option.value}` : ''}]`)
             .join(''),
       );
       expect(ran.out.at(-1)).toMatch(/^ {2}--help +this text$/);

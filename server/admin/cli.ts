@@ -18,8 +18,8 @@ export interface AdminRun extends Io {
 }
 
 function usage(command: Command): string {
-  const options = Object.entries(command.options ?? {}).map(([name, spec]) =>
-    spec.value ? `[--${name} ${spec.value}]` : `[--${name}]`,
+  const options = Object.entries(command.options ?? {}).map(([name, option]) =>
+    option.value ? `[--${name} ${option.value}]` : `[--${name}]`,
   );
   return [TOOL, ...command.words, ...command.args, ...options].join(' ');
 }
@@ -41,7 +41,8 @@ function wrapped(paragraph: string): string[] {
 
 function commandHelp(command: Command): string[] {
   const options = Object.entries(command.options ?? {}).map(
-    ([name, spec]) => [`--${name}${spec.value ? ` ${spec.value}` : ''}`, spec.help] as const,
+    ([name, option]) =>
+      [`--${name}${option.value ? ` ${option.value}` : ''}`, option.help] as const,
   );
   options.push(['--help', 'this text']);
   const width = Math.max(...options.map(([name]) => name.length));
@@ -95,7 +96,7 @@ function commandOf(argv: readonly string[]): { command: Command; rest: string[] 
 
 function parsed(command: Command, rest: string[]) {
   const options = Object.fromEntries(
-    Object.entries(command.options ?? {}).map(([name, spec]) => [name, { type: spec.type }]),
+    Object.entries(command.options ?? {}).map(([name, option]) => [name, { type: option.type }]),
   );
   try {
     const { values, positionals } = parseArgs({
