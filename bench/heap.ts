@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { devApi } from '../e2e/support/dev-api';
 import { openPage, type BenchPage } from './browser';
 import { DEMO_EMAIL } from './session';
+import { navItem } from './nav-item';
 
 export interface HeapFigures {
   /** Used heap in bytes on the login screen before the first sign-in. */
@@ -40,16 +41,16 @@ async function signInAndOut({ page }: BenchPage, baseUrl: string): Promise<void>
   await page.getByRole('button', { name: 'התחברות' }).click();
   await page.getByTestId('hero-spot').waitFor();
 
-  await page
-    .getByRole('navigation', { name: 'ניווט ראשי' })
-    .getByRole('button', { name: 'אישי' })
-    .click();
+  await navItem(page, 'אישי').click();
   await page.getByTestId('tab-4').getByRole('button', { name: 'התנתקות' }).click();
   await page
     .getByRole('dialog', { name: 'להתנתק מהחשבון?' })
     .getByRole('button', { name: 'התנתקות' })
     .click();
   await page.locator('#login-email').waitFor();
+  // The question's sheet still holds its opener, and with it the discarded shell, until it has
+  // left the screen: counted before then, every cycle would look like a kept shell.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 export async function measureHeap(

@@ -8,6 +8,7 @@
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { NetworkWatch } from './network-watch';
+import { navItem } from './nav-item';
 
 export const STEPS = ['sheet', 'picker-1', 'picker-2', 'sheet-2', 'tab', 'month', 'swipe'] as const;
 export type StepName = (typeof STEPS)[number];
@@ -160,9 +161,8 @@ export class InteractionRun {
     const page = this.page;
     const openings = await this.openings();
 
-    const nav = page.getByRole('navigation', { name: 'ניווט ראשי' });
     const tab = await this.tapAndWait(
-      nav.getByRole('button', { name: /^יומן/ }),
+      navItem(page, /^יומן/),
       `${SCHEDULE_PANE} section[aria-label="לוח החודש"]`,
     );
 
@@ -178,7 +178,7 @@ export class InteractionRun {
     });
     await this.idle();
 
-    await nav.getByRole('button', { name: /^מהיר/ }).click();
+    await navItem(page, /^מהיר/).click();
     await this.idle();
     const swipe = await this.swipe();
 
