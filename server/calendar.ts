@@ -58,9 +58,12 @@ export function displayDate(iso: string): string {
   return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${year}`;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// Formatters cost more to make than to use: one is kept per time zone and shape.
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+const dateTimeFormatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
+function formatterFor(timeZone: string, withTime = false): Intl.DateTimeFormat {
+  const formatters = withTime ? dateTimeFormatters : dateFormatters;
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-CA', {
@@ -68,6 +71,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
+      ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : {}),
     });
     formatters.set(timeZone, formatter);
   }
@@ -79,9 +83,19 @@ export function assertTimeZone(timeZone: string): void {
   formatterFor(timeZone);
 }
 
+function partsIn(instant: Date, timeZone: string, withTime: boolean) {
+  const parts = formatterFor(timeZone, withTime).formatToParts(instant);
+  return (type: string): string => parts.find((part) => part.type === type)?.value ?? '';
+}
+
 /** The civil date of an instant in the given time zone. */
 export function civilDate(instant: Date, timeZone: string): string {
-  const parts = formatterFor(timeZone).formatToParts(instant);
-  const get = (type: string): string => parts.find((part) => part.type === type)?.value ?? '';
+  const get = partsIn(instant, timeZone, false);
   return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+/** "2027-01-02 09:15": the civil date and time of an instant in the given time zone. */
+export function civilDateTime(instant: Date, timeZone: string): string {
+  const get = partsIn(instant, timeZone, true);
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
 }

@@ -11,7 +11,7 @@
 // Pesach, Purim, the fasts and the memorial days are work days in most offices, so they stay
 // work days here. A car park outside Israel turns the holidays off (BAYMORA_HOLIDAYS=none).
 import { HebrewCalendar, flags } from '@hebcal/core';
-import { partsOf, weekdayOf } from './calendar';
+import { isoOf, partsOf, weekdayOf } from './calendar';
 
 export const HOLIDAY_RULES = ['israel', 'none'] as const;
 export type HolidayRule = (typeof HOLIDAY_RULES)[number];
@@ -28,10 +28,6 @@ const INDEPENDENCE_DAY = "Yom HaAtzma'ut";
 // today, so two or three are in use at a time).
 const YEARS_KEPT = 8;
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The holidays of one Gregorian year, by date. */
 function israeliHolidays(year: number): Map<string, string> {
   const holidays = new Map<string, string>();
@@ -41,7 +37,7 @@ function israeliHolidays(year: number): Map<string, string> {
     if ((event.getFlags() & flags.CHAG) === 0 && name !== INDEPENDENCE_DAY) continue;
     // hebcal gives the day as a Date at local midnight: its local fields are the civil date.
     const day = event.getDate().greg();
-    holidays.set(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`, name);
+    holidays.set(isoOf(day.getFullYear(), day.getMonth() + 1, day.getDate()), name);
   }
   return holidays;
 }

@@ -1,4 +1,4 @@
-// How the admin tool prints: tables padded to their widest cell, times in the car park's zone.
+// How the admin tool prints: tables padded to their widest cell, counts and what was withdrawn.
 import type { WithdrawnRelease } from '../domain/spot-holding';
 
 function width(text: string): number {
@@ -16,28 +16,6 @@ export function table(header: readonly string[], rows: readonly (readonly string
       .join('  ')
       .trimEnd();
   return [line(header), ...rows.map(line)];
-}
-
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** "2027-01-02 09:15" in the given time zone. */
-export function localTime(ms: number, timeZone: string): string {
-  let format = timeFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    timeFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(new Date(ms));
-  const get = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
 }
 
 /** "3 releases", "1 release". */

@@ -1,9 +1,9 @@
 // `requests` and `reports`: what employees sent from the app, newest first.
-import { civilDate, isIsoDate } from '../calendar';
+import { civilDate, civilDateTime, isIsoDate } from '../calendar';
 import { statement } from '../statements';
 import { AdminError } from './admin-error';
 import type { Command, CommandInput, Io, OptionSpec } from './command';
-import { count, localTime } from './format';
+import { count } from './format';
 import type { AdminContext } from './tool';
 
 const SINCE: Record<string, OptionSpec> = {
@@ -34,8 +34,9 @@ function printNewest<T extends Sent>(
 ): number {
   let shown = 0;
   for (const row of rows) {
-    if (since && civilDate(new Date(row.created_at), ctx.timeZone) < since) break;
-    io.out(`${localTime(row.created_at, ctx.timeZone)}  ${row.email} (${row.name})`);
+    const at = new Date(row.created_at);
+    if (since && civilDate(at, ctx.timeZone) < since) break;
+    io.out(`${civilDateTime(at, ctx.timeZone)}  ${row.email} (${row.name})`);
     for (const line of block(row)) io.out(`  ${line}`);
     shown += 1;
   }

@@ -50,10 +50,3 @@ export function holdersOf(ctx: AdminContext, spotId: number): NamedEmployee[] {
     'SELECT id, email, name, spot_id, active FROM employees WHERE spot_id = ? ORDER BY email',
   ).all(spotId) as NamedEmployee[];
 }
-
-export function spotLabel(ctx: AdminContext, spotId: number | null): string | undefined {
-  if (spotId === null) return undefined;
-  const row = statement(ctx.db, 'SELECT label FROM spots WHERE id = ?').get(spotId) as
-    { label: string } | undefined;
-  return row?.label;
-}

@@ -1,11 +1,12 @@
 // `spots`, `spot assign <label> <email>`, `spot free <label>`.
+import { spotLabelById } from '../domain/releases';
 import { setHeldSpot } from '../domain/spot-holding';
 import { writeTransaction } from '../db';
 import { statement } from '../statements';
 import { AdminError } from './admin-error';
 import type { Command } from './command';
 import { count, table, withdrawnNote } from './format';
-import { employeeNamed, holdersOf, spotLabel, spotNamed } from './people';
+import { employeeNamed, holdersOf, spotNamed } from './people';
 
 export const spotsCommand: Command = {
   words: ['spots'],
@@ -53,7 +54,7 @@ export const assignCommand: Command = {
           `${spot.label} is held by ${holder.email}: "spot free ${spot.label}" first`,
         );
       }
-      const before = spotLabel(ctx, employee.spot_id);
+      const before = employee.spot_id === null ? '' : spotLabelById(ctx, employee.spot_id);
       return { spot, employee, before, withdrawn: setHeldSpot(ctx, employee, spot.id) };
     });
     const { spot, employee, before, withdrawn } = done;

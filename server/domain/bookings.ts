@@ -7,7 +7,7 @@
 // colleagues never both find a spot free, and one colleague never finds no booking twice.
 import type { Employee } from '../auth/tokens';
 import { addDays, daysBetween, displayDate, partsOf } from '../calendar';
-import { todayOf, type ServerContext } from '../context';
+import { todayOf, type DomainContext, type ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { dayLabel, monthName, weekdayName } from '../hebrew';
 import { statement } from '../statements';
@@ -174,6 +174,21 @@ export function takeRelease(ctx: ServerContext, releaseId: number, colleague: Em
   );
 }
 
+/**
+ * Offers a booked release to the other colleagues again, and tells its holder. Runs inside the
+ * caller's transaction.
+ */
+export function reopenBooking(
+  ctx: DomainContext,
+  release: { id: number; employee_id: number; date: string },
+  spot: string,
+): void {
+  statement(ctx.db, "UPDATE releases SET status = 'available', booked_by = NULL WHERE id = ?").run(
+    release.id,
+  );
+  notify(ctx, release.employee_id, bookingCancelledText(spot, release.date));
+}
+
 export interface BookingRequest {
   date: string;
   spotId: number;
@@ -225,11 +240,7 @@ export function cancelBooking(ctx: ServerContext, employee: Employee, id: number
     if (row.date < todayOf(ctx)) {
       throw new ApiError(422, BOOKING_REFUSALS.cancelPast, 'past_day');
     }
-    statement(
-      ctx.db,
-      "UPDATE releases SET status = 'available', booked_by = NULL WHERE id = ?",
-    ).run(id);
-    notify(ctx, row.employee_id, bookingCancelledText(spotLabelById(ctx, row.spot_id), row.date));
+    reopenBooking(ctx, { id, ...row }, spotLabelById(ctx, row.spot_id));
   });
 }
 

@@ -5,8 +5,7 @@
 // undone, with the colleagues concerned told.
 import { todayOf, type DomainContext } from '../context';
 import { statement } from '../statements';
-import { bookingCancelledText } from './messages';
-import { notify } from './notifications';
+import { reopenBooking } from './bookings';
 import { withdrawLaterReleases, type WithdrawnRelease } from './spot-holding';
 import { writeTransaction } from '../db';
 
@@ -37,13 +36,8 @@ function cancelLaterBookings(ctx: DomainContext, employeeId: number): CancelledB
     employee_id: number;
     label: string;
   }[];
-  const reopen = statement(
-    ctx.db,
-    "UPDATE releases SET status = 'available', booked_by = NULL WHERE id = ?",
-  );
   return rows.map((row) => {
-    reopen.run(row.id);
-    notify(ctx, row.employee_id, bookingCancelledText(row.label, row.date));
+    reopenBooking(ctx, row, row.label);
     return { date: row.date, spot: row.label, holder: row.employee_id };
   });
 }

@@ -3,7 +3,7 @@
 // available release can be taken back.
 import type { Employee } from '../auth/tokens';
 import { addDays, isIsoDate, partsOf } from '../calendar';
-import { todayOf, type ServerContext } from '../context';
+import { todayOf, type DomainContext, type ServerContext } from '../context';
 import { ApiError, TEXTS } from '../errors';
 import { monthShort, weekdayName } from '../hebrew';
 import { visibleText } from '../text-input';
@@ -246,7 +246,7 @@ export function cancelRelease(ctx: ServerContext, employee: Employee, id: number
   });
 }
 
-export function spotLabelById(ctx: ServerContext, spotId: number): string {
+export function spotLabelById(ctx: DomainContext, spotId: number): string {
   const row = statement(ctx.db, 'SELECT label FROM spots WHERE id = ?').get(spotId) as
     { label: string } | undefined;
   return row?.label ?? '';

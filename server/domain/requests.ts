@@ -174,12 +174,12 @@ export function updatePushSettings(
     });
     return 1;
   }
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const { changes } = statement(
       ctx.db,
       'UPDATE push_devices SET enabled = ?, updated_at = ? WHERE session_id = ? AND employee_id = ?',
     ).run(settings.enabled ? 1 : 0, ctx.clock.nowMs(), sessionId, employee.id);
     if (settings.enabled) keepNewestEnabled(ctx, employee.id);
     return changes;
-  })();
+  });
 }
