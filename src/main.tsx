@@ -7,9 +7,9 @@ import './theme/global.css';
 import { addPressableStyle } from './lib/pressable-style';
 import { appLifecycle } from './platform/app-lifecycle';
 import { statusBar } from './platform/status-bar';
+import { isSignedIn, readStoredSession, type StoredSession } from './services/auth-service';
 import { PushService } from './services/push-service';
 import { BaymoraApp } from './app/baymora-app';
-import { isSignedIn, readStoredSession, type StoredSession } from './app/auth-gate';
 import { firstFrameWait, startHomeFirstLoad } from './screens/shell/start-up';
 
 /**

@@ -4,7 +4,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { atMost } from '../lib/at-most';
 import { statusBar } from '../platform/status-bar';
-import { AuthService } from '../services/auth-service';
+import {
+  AuthService,
+  isSignedIn,
+  readStoredSession,
+  type StoredSession,
+} from '../services/auth-service';
 import type { JsonObject } from '../services/json';
 import { PushService } from '../services/push-service';
 import { LoginScreen } from '../screens/login/login-screen';
@@ -21,24 +26,7 @@ interface GateState {
   replaced: boolean;
 }
 
-/** The session as stored: the token, then the user record, read in that order. */
-export interface StoredSession {
-  token: string | null;
-  user: JsonObject | null;
-}
-
-export async function readStoredSession(auth = new AuthService()): Promise<StoredSession> {
-  const token = await auth.getToken();
-  const user = await auth.getUser();
-  return { token, user };
-}
-
 const CHECKING: GateState = { loading: true, loggedIn: false, user: undefined, replaced: false };
-
-/** Signed in means a stored token that is not empty; the user record plays no part. */
-export function isSignedIn({ token }: StoredSession): boolean {
-  return token !== null && token !== '';
-}
 
 function stateOf(session: StoredSession): GateState {
   return {

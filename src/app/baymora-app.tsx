@@ -3,7 +3,8 @@
 import { useEffect } from 'react';
 import { OverlayHost } from '../widgets/overlay/overlay-host';
 import { AppToastHost } from '../widgets/app-toast';
-import { AuthGate, type StoredSession } from './auth-gate';
+import type { StoredSession } from '../services/auth-service';
+import { AuthGate } from './auth-gate';
 
 const appTitle = 'Baymora';
 

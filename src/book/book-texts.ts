@@ -1,7 +1,6 @@
 // The booking page's own texts; those it shares with the app are in widgets/texts.
 
 export const bookTexts = {
-  pageTitle: 'Baymora · הזמנת חניה',
   headerSubtitle: 'הזמנת חניה פנויה',
   signOut: 'התנתקות',
   heading: 'הזמנת חניה',
@@ -19,7 +18,6 @@ export const bookTexts = {
   cancelBooking: 'ביטול ההזמנה',
   cancelQuestion: 'לבטל את ההזמנה?',
   cancelMessage: (day: string, spot: string) => `החניה ${spot} ל${day} תחזור להיות פנויה לעמיתים.`,
-  back: 'חזרה',
   cancelled: 'ההזמנה בוטלה',
   freeSpots: (day: string) => `חניות פנויות ל${day}`,
   book: 'הזמנה',

@@ -115,8 +115,7 @@ function PageBody({ page }: { page: BookingPage }) {
           booking={bookingOn(state, day.date)}
           busy={busy}
           onBook={flows.book}
-          onRetry={flows.reloadDay}
-          onRefresh={flows.reloadDay}
+          onReload={flows.reloadDay}
         />
       )}
     </>

@@ -16,8 +16,8 @@ interface DaySpotsProps {
   booking: Booking | undefined;
   busy: boolean;
   onBook: (date: string, spot: FreeSpot) => void;
-  onRetry: () => void;
-  onRefresh: () => void;
+  /** The day's spots loaded again: the retry after a failed load, the refresh of an empty day. */
+  onReload: () => void;
 }
 
 const ONE_PER_DAY_NOTE = 'one-per-day-note';
@@ -43,11 +43,11 @@ export const DaySpots = memo(function DaySpots(props: DaySpotsProps) {
   );
 });
 
-function DayBody({ day, spots: state, booking, busy, onBook, onRetry, onRefresh }: DaySpotsProps) {
+function DayBody({ day, spots: state, booking, busy, onBook, onReload }: DaySpotsProps) {
   const { spots, loading, error } = state;
   if (spots === undefined) {
     if (error !== undefined && !loading) {
-      return <TabErrorView message={error} onRetry={onRetry} look={statusLook} />;
+      return <TabErrorView message={error} onRetry={onReload} look={statusLook} />;
     }
     return <TabLoadingView look={statusLook} />;
   }
@@ -61,7 +61,7 @@ function DayBody({ day, spots: state, booking, busy, onBook, onRetry, onRefresh 
         </p>
       )}
       {spots.length === 0 ? (
-        <_Empty loading={loading} onRefresh={onRefresh} />
+        <_Empty loading={loading} onRefresh={onReload} />
       ) : (
         <ul className={styles.list} aria-busy={loading || undefined}>
           {spots.map((spot) => {

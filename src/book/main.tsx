@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import '../theme/global.css';
 import { addPressableStyle } from '../lib/pressable-style';
+import { isSignedIn, readStoredSession } from '../services/auth-service';
 import { BookApp, type BookSession } from './book-app';
 import { bookAuth } from './book-session';
 
@@ -14,8 +15,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   let stored: BookSession | undefined;
   try {
-    // Signed in means a stored token that is not empty, as in the app.
-    if (await auth.getToken()) stored = { user: (await auth.getUser()) ?? {} };
+    const session = await readStoredSession(auth);
+    if (isSignedIn(session)) stored = { user: session.user ?? {} };
   } catch {
     // A store that cannot be read: signed out.
   }

@@ -168,3 +168,20 @@ export class AuthService {
     return new AuthException(readText(reply, 'error', fallback), true);
   }
 }
+
+/** The session as stored: the token, then the user record, read in that order. */
+export interface StoredSession {
+  token: string | null;
+  user: JsonObject | null;
+}
+
+export async function readStoredSession(auth = new AuthService()): Promise<StoredSession> {
+  const token = await auth.getToken();
+  const user = await auth.getUser();
+  return { token, user };
+}
+
+/** Signed in means a stored token that is not empty; the user record plays no part. */
+export function isSignedIn({ token }: StoredSession): boolean {
+  return token !== null && token !== '';
+}

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pointer } from 'lucide-react';
+import { VisuallyHidden } from 'react-aria';
 import { messageOf } from '../../services/message-of';
 import type { SwipeCardData } from '../../services/records';
 import { showAppToast } from '../../widgets/app-toast';
@@ -200,7 +201,7 @@ export function SwipeTab({ refreshTick, onUnreadChanged }: SwipeTabProps) {
       <p className={styles.instruction}>
         {'החלק ימינה כדי לשחרר את החניה\nאו שמאלה כדי לשמור אותה לעצמך.'}
         {/* Read after it, not shown: the ways that need no swipe. */}
-        <span className={styles.unseen}>{` ${NO_SWIPE_WAYS}`}</span>
+        <VisuallyHidden elementType="span">{` ${NO_SWIPE_WAYS}`}</VisuallyHidden>
       </p>
       <div ref={deckAreaRef} className={styles.deckArea}>
         {_buildDeck()}
