@@ -174,7 +174,7 @@ test('of two colleagues booking one spot at once, one gets it and the other is t
 test('a release its holder took back is no longer there to book', async ({ page, baseURL }) => {
   await openBookPage(page, SHIRA, 'שירה');
   await chooseThursday(page);
-  const dana = await signInByApi(baseURL ?? '', DEMO_EMAIL);
+  const { token: dana } = await signInByApi(baseURL ?? '', DEMO_EMAIL);
   const month = await mobileCall(baseURL ?? '', dana, 'GET', '/schedule?year=2027&month=1');
   const releases = month.body['releases'] as { id: number; date: string }[];
   const thursday = releases.find((release) => release.date === '2027-01-07');
