@@ -17,8 +17,7 @@ const BENCH_RATE_LIMIT = '1000000';
 
 /** `staticDir`: another build of the app to serve instead of dist/ (an A/B comparison). */
 export function startAppServer(staticDir?: string): Promise<DevServer> {
-  process.env['BAYMORA_RATE_LIMIT'] = BENCH_RATE_LIMIT;
-  return startDevServer(staticDir);
+  return startDevServer(staticDir, { env: { BAYMORA_RATE_LIMIT: BENCH_RATE_LIMIT } });
 }
 
 export async function startReferenceServer(): Promise<DevServer> {

@@ -3,25 +3,24 @@
 // text size nothing is cut and the page does not scroll sideways; and how it looks on a phone
 // and at a desk (e2e-screenshots/book-*.png).
 
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_EMAIL, expect, shot, signIn, test } from './fixtures';
 import { doubleTextSize, expectAccessible, reflowFaults, smallTargets } from './support/a11y';
+import {
+  bookButton,
+  bookingLine,
+  cancelButton,
+  cancelSheet,
+  chip,
+  daySection,
+  openBookPage,
+  SHIRA,
+} from './support/book-page';
 
 // Sunday 3 January 2027 on the demo seed: A-14 free today, nothing free tomorrow, A-12 and
 // B-03 free on Thursday 07.01.
 const NOW = '2027-01-03T09:00:00+02:00';
-const SHIRA = 'shira@baymora.example';
-
-const chip = (page: Page, name: string): Locator =>
-  page.getByRole('group', { name: 'בחירת יום' }).getByRole('button', { name });
-const daySection = (page: Page): Locator => page.getByRole('region', { name: /^חניות פנויות ל/ });
 const SPOTS = '**/api/mobile/booking/spots?date=2027-01-07';
-
-async function openBookPage(page: Page, email = SHIRA): Promise<void> {
-  await page.goto('/book');
-  await signIn(page, email);
-  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
-}
 
 /** Holds the requests `url` matches until the returned function lets them go. */
 async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
@@ -74,17 +73,17 @@ for (const look of ['default', 'more'] as const) {
       await page.unroute(SPOTS);
       await daySection(page).getByRole('button', { name: 'נסה שוב' }).click();
 
-      await page.getByRole('button', { name: 'הזמנה A-12', exact: true }).click();
-      await expect(page.getByText(/^החניה שלך ל/)).toBeVisible();
+      await bookButton(page, 'A-12').click();
+      await expect(bookingLine(page)).toBeVisible();
       await expectReadable(page, 'booked');
 
-      await page.getByRole('button', { name: 'ביטול ההזמנה, 07.01.2027' }).click();
-      await expect(page.getByRole('dialog', { name: 'לבטל את ההזמנה?' })).toBeVisible();
+      await cancelButton(page, '07.01.2027').click();
+      await expect(cancelSheet(page)).toBeVisible();
       await expectReadable(page, 'cancel-sheet');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The dismissed sheet hands the focus back to the button that opened it.
-      await expect(page.getByRole('button', { name: 'ביטול ההזמנה, 07.01.2027' })).toBeFocused();
+      await expect(cancelButton(page, '07.01.2027')).toBeFocused();
 
       await page.getByRole('button', { name: 'התנתקות' }).click();
       await expect(page.getByRole('dialog', { name: 'להתנתק מהחשבון?' })).toBeVisible();
@@ -138,8 +137,8 @@ test.describe('at 320 px with twice the text size', () => {
     await expectWhole(page, 'today');
 
     await chip(page, 'יום חמישי 07.01').click();
-    await page.getByRole('button', { name: 'הזמנה A-12', exact: true }).click();
-    await expect(page.getByText(/^החניה שלך ל/)).toBeVisible();
+    await bookButton(page, 'A-12').click();
+    await expect(bookingLine(page)).toBeVisible();
     // The toast stands above the page on purpose; the page under it is what must reflow.
     await expect(page.getByTestId('app-toast')).toBeHidden();
     await expectWhole(page, 'booked');
@@ -153,8 +152,8 @@ test.describe('at 320 px with twice the text size', () => {
     await expect(page.getByText('אין חניות פנויות ביום זה')).toBeVisible();
     await expectWhole(page, 'empty-day');
 
-    await page.getByRole('button', { name: 'ביטול ההזמנה, 07.01.2027' }).click();
-    await expect(page.getByRole('dialog', { name: 'לבטל את ההזמנה?' })).toBeVisible();
+    await cancelButton(page, '07.01.2027').click();
+    await expect(cancelSheet(page)).toBeVisible();
     await expectWhole(page, 'cancel-sheet');
   });
 
@@ -185,8 +184,8 @@ test.describe('at a desk', () => {
     expect(main?.width).toBe(760);
     expect(main?.x).toBe((1280 - 760) / 2);
     await shot(page, 'book-desk-day');
-    await page.getByRole('button', { name: 'הזמנה A-12', exact: true }).click();
-    await expect(page.getByText(/^החניה שלך ל/)).toBeVisible();
+    await bookButton(page, 'A-12').click();
+    await expect(bookingLine(page)).toBeVisible();
     await shot(page, 'book-desk-booked');
   });
 });

@@ -4,6 +4,16 @@
 
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL, expect, signIn, test } from './fixtures';
+import {
+  bookButton,
+  bookingLine,
+  cancelButton,
+  cancelSheet,
+  chip,
+  daySection,
+  openBookPage,
+  SHIRA,
+} from './support/book-page';
 import { bookPageToken, mobileCall, signInByApi } from './support/mobile-api';
 import { deviceIsListening } from './support/push-device';
 
@@ -11,28 +21,12 @@ import { deviceIsListening } from './support/push-device';
 // by Omer on Tuesday 05.01, Dana's A-12 and Noa's B-03 free on Thursday 07.01, and Dana's
 // vacation on the work days 12.01-18.01.
 const NOW = '2027-01-03T09:00:00+02:00';
-const SHIRA = 'shira@baymora.example';
 const TAMAR = 'tamar@baymora.example';
 
 const toast = (page: Page): Locator => page.getByTestId('app-toast');
-const chip = (page: Page, name: string | RegExp): Locator =>
-  page.getByRole('group', { name: 'בחירת יום' }).getByRole('button', { name });
-const daySection = (page: Page): Locator => page.getByRole('region', { name: /^חניות פנויות ל/ });
-const bookButton = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: `הזמנה ${label}`, exact: true });
-const bookingLine = (page: Page): Locator => page.getByText(/^החניה שלך ל/);
-const cancelButton = (page: Page, date: string): Locator =>
-  page.getByRole('button', { name: `ביטול ההזמנה, ${date}` });
-const cancelSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'לבטל את ההזמנה?' });
 
 /** The labels of the day's free spots, in the page's order. */
 const spotLabels = (page: Page) => daySection(page).getByRole('listitem').locator('[dir="ltr"]');
-
-async function openBookPage(page: Page, email: string, firstName: string): Promise<void> {
-  await page.goto('/book');
-  await signIn(page, email);
-  await expect(page.getByRole('heading', { level: 1, name: `שלום, ${firstName}` })).toBeFocused();
-}
 
 async function chooseThursday(page: Page): Promise<void> {
   await chip(page, 'יום חמישי 07.01').click();
@@ -180,7 +174,7 @@ test('of two colleagues booking one spot at once, one gets it and the other is t
 test('a release its holder took back is no longer there to book', async ({ page, baseURL }) => {
   await openBookPage(page, SHIRA, 'שירה');
   await chooseThursday(page);
-  const dana = await signInByApi(baseURL ?? '', DEMO_EMAIL);
+  const { token: dana } = await signInByApi(baseURL ?? '', DEMO_EMAIL);
   const month = await mobileCall(baseURL ?? '', dana, 'GET', '/schedule?year=2027&month=1');
   const releases = month.body['releases'] as { id: number; date: string }[];
   const thursday = releases.find((release) => release.date === '2027-01-07');

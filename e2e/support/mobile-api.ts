@@ -27,8 +27,16 @@ export async function mobileCall(
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
 }
 
-/** Signs in without a page, with the code from the development outbox; gives the token. */
-export async function signInByApi(baseUrl: string, email: string): Promise<string> {
+/** A signed-in session as the app stores it: its token and the user the server gave. */
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * Signs in without a page, as the login screen does, with the code from the development outbox.
+ */
+export async function signInByApi(baseUrl: string, email: string): Promise<Session> {
   const before = (await outboxOf(baseUrl, email)).length;
   await mobileCall(baseUrl, undefined, 'POST', '/auth/request-code', { email });
   const messages = await outboxOf(baseUrl, email);
@@ -39,7 +47,7 @@ export async function signInByApi(baseUrl: string, email: string): Promise<strin
   });
   const token = reply.body['token'];
   if (typeof token !== 'string') throw new Error(`${email} was not signed in: ${reply.status}`);
-  return token;
+  return { token, user: reply.body['user'] as Record<string, unknown> };
 }
 
 /** The session token the booking page keeps in the browser. */
